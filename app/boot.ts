@@ -1,0 +1,21 @@
+import './common/base.css';
+import { createWebRuntime } from './platform/web.ts';
+import { makePub } from './common/pub.ts';
+import { installIcons } from './common/icons.ts';
+import { loadScreen, prefetchScreens } from './screens.ts';
+import { debugLog } from './common/log.ts';
+
+const host = document.getElementById('app');
+if (!host) throw new Error('the page has no #app element');
+installIcons(document);
+const system = createWebRuntime({
+  host,
+  screens: loadScreen,
+  pub: makePub,
+  onError: (page, error) => debugLog('screen failed', page, error),
+});
+system.start('main');
+
+// The other pages are fetched once the start-up has settled, so opening them later waits for nothing.
+const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 1500));
+idle(prefetchScreens);

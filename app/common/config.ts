@@ -1,0 +1,32 @@
+import type { Stores } from '../platform/stores/definitions.ts';
+
+/** The path that follows the server's address in every request URL. */
+export const API_PATH = 'api/index.php?s=';
+
+/**
+ * The shop server's address is a deployment setting: empty means the page's own origin, so the demo
+ * shop serves the client and its API together. A build for another server sets VITE_SHOP_SERVER.
+ */
+export function serverAddress(pageUrl: string): string {
+  const configured = import.meta.env.VITE_SHOP_SERVER as string | undefined;
+  const base = configured && configured.trim() ? configured.trim() : pageUrl;
+  try {
+    const url = new URL('./', base);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  } catch {
+    // fall through to the demo shop's default address
+  }
+  return 'http://localhost:8080/';
+}
+
+/** Writes the API base URL under `interfaceUrl`; the screens that load the configuration do it at start. */
+export function writeConfig(stores: Stores, pageUrl: string): string {
+  const url = serverAddress(pageUrl) + API_PATH;
+  stores.local.set('interfaceUrl', url);
+  return url;
+}
+
+/** The API base URL as stored, or the default when nothing has stored it yet. */
+export function interfaceUrl(stores: Stores, pageUrl: string): string {
+  return stores.local.get('interfaceUrl') || serverAddress(pageUrl) + API_PATH;
+}

@@ -1,0 +1,6 @@
+// The debug log: diagnostics for developers, never shown to shoppers and silent in production builds.
+const silent = import.meta.env.PROD;
+
+export function debugLog(...parts: unknown[]): void {
+  if (!silent) console.info('[shop]', ...parts);
+}

@@ -1,0 +1,17 @@
+import { el } from './dom.ts';
+import { icon } from './icons.ts';
+import type { Ctx } from './pub.ts';
+
+/** The 45-pixel title bar; the back arrow closes the screen's window unless told otherwise. */
+export function titleBar(ctx: Ctx, title: string, options: { back?: boolean; onBack?: () => void } = {}): HTMLElement {
+  const doc = ctx.root.ownerDocument;
+  const back =
+    options.back === false
+      ? null
+      : el(doc, 'button', {
+          class: 'titlebar-back',
+          attrs: { type: 'button', 'aria-label': '返回' },
+          onclick: () => (options.onBack ? options.onBack() : ctx.rt.windows.current().close()),
+        }, icon(doc, 'icon-back'));
+  return el(doc, 'header', 'titlebar', back, el(doc, 'h1', { class: 'titlebar-title', text: title }));
+}

@@ -1,0 +1,52 @@
+import { WindowSystem, type Services } from './windows/core.ts';
+import { WebStage, wireBackButton } from './windows/web.ts';
+import type { ScreenLoader, WindowContext } from './windows/definitions.ts';
+import { browserClock } from './clock.ts';
+import { WebDialogs } from './dialogs/web.ts';
+import { webStores } from './stores/web.ts';
+import { WebHttp } from './http/web.ts';
+import { WebUploader } from './uploader/web.ts';
+import { WebMedia } from './media/web.ts';
+import { WebPayments } from './payment/web.ts';
+import { WebOAuth } from './oauth/web.ts';
+import { webInfo } from './info/web.ts';
+import { WebSystem } from './system/web.ts';
+
+export interface WebRuntimeOptions<Pub> {
+  /** The app root: full screen on a phone, a phone-sized frame on a desktop. */
+  host: HTMLElement;
+  screens: ScreenLoader<Pub>;
+  pub: (ctx: WindowContext<Pub>) => Pub;
+  onError?: (page: string, error: unknown) => void;
+  /** Overrides of single capabilities (sandbox payment channels, login services). */
+  services?: Partial<Services>;
+}
+
+/** The runtime on the browser's own APIs. */
+export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<Pub> {
+  const win = o.host.ownerDocument.defaultView;
+  if (!win) throw new Error('the app root is not in a browser window');
+  const clock = browserClock;
+  const services: Services = {
+    dialogs: new WebDialogs(o.host, clock),
+    stores: webStores(win.localStorage),
+    http: new WebHttp(clock),
+    uploader: new WebUploader(clock),
+    media: new WebMedia(),
+    payment: new WebPayments(),
+    oauth: new WebOAuth(),
+    info: webInfo(win.navigator),
+    system: new WebSystem(win),
+    ...o.services,
+  };
+  const system = new WindowSystem<Pub>({
+    stage: new WebStage(o.host, clock),
+    clock,
+    services,
+    screens: o.screens,
+    pub: o.pub,
+    onError: o.onError,
+  });
+  wireBackButton(win, () => system.back(), () => !system.hasQuit);
+  return system;
+}

@@ -1,0 +1,562 @@
+import type {
+  Animation,
+  ChildOptions,
+  Clock,
+  OpenOptions,
+  OpeningValues,
+  Placement,
+  Runtime,
+  ScreenLoader,
+  ShowOptions,
+  Timers,
+  Unsubscribe,
+  WindowContext,
+  WindowHandle,
+  WindowManager,
+} from './definitions.ts';
+import type { Dialogs, WaitingHandle } from '../dialogs/definitions.ts';
+
+/**
+ * What differs between a real screen and a test: how layers move and what the display is. Both
+ * stages keep windows as DOM layers, so a test reads the same tree that a shopper sees.
+ */
+export interface Stage {
+  /** The app root that top-level layers go into. */
+  readonly host: HTMLElement;
+  /** Plays an incoming animation on a layer that has just become visible. */
+  animateIn(layer: HTMLElement, animation: Animation, duration: number): void;
+  /** Plays an outgoing animation, then calls `done` (at once when there is none). */
+  animateOut(layer: HTMLElement, animation: Animation, duration: number, done: () => void): void;
+  /** Starts listening for a side swipe on a layer; returns the way to stop. */
+  watchSwipe(layer: HTMLElement, onSwipe: () => void): () => void;
+  /** Height of the display in px. */
+  displayHeight(): number;
+  /** Ends the app for good. */
+  quit(): void;
+}
+
+/** Everything but the window manager, unbound. */
+export type Services = Omit<Runtime, 'windows'>;
+
+export interface WindowSystemOptions<Pub> {
+  stage: Stage;
+  clock: Clock;
+  services: Services;
+  screens: ScreenLoader<Pub>;
+  /** Makes the shared operations of one window's screen. */
+  pub: (ctx: WindowContext<Pub>) => Pub;
+  /** Where a screen that throws while building is reported (the debug log). */
+  onError?: (page: string, error: unknown) => void;
+}
+
+type Listener = (detail: unknown) => void;
+
+/** One life of a screen in its window: ends when the window closes or reloads. */
+class Generation {
+  alive = true;
+  readonly timers = new Map<number, number>();
+  readonly listeners = new Map<string, Set<Listener>>();
+  readonly waitings = new Set<WaitingHandle>();
+  readonly children = new Set<Win>();
+
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.alive) fn(...args);
+    };
+  }
+
+  guardPromise<T>(p: Promise<T>): Promise<T> {
+    // A promise that never settles once the screen is gone: its callbacks simply never run.
+    return new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => this.alive && resolve(v),
+        (e: unknown) => this.alive && reject(e),
+      );
+    });
+  }
+
+  emit(event: string, detail?: unknown): boolean {
+    const set = this.listeners.get(event);
+    if (!set || set.size === 0) return false;
+    for (const fn of [...set]) {
+      if (!this.alive) break;
+      fn(detail);
+    }
+    return true;
+  }
+}
+
+interface Observer {
+  event: 'loaded' | 'closed';
+  fn: () => void;
+  owner: Generation | null;
+}
+
+class Win {
+  visible = false;
+  closed = false;
+  swipeClose = true;
+  generation: Generation | null = null;
+  root: HTMLElement;
+  mask: HTMLElement | null = null;
+  shownWith: ShowOptions = {};
+  readonly observers = new Set<Observer>();
+  stopSwipe: (() => void) | null = null;
+  building = false;
+
+  constructor(
+    readonly id: string,
+    readonly page: string,
+    readonly values: OpeningValues,
+    readonly parent: Win | null,
+    readonly layer: HTMLElement,
+  ) {
+    this.root = layer.ownerDocument.createElement('div');
+    this.root.className = 'win-root';
+    layer.appendChild(this.root);
+  }
+}
+
+const DEFAULT_DURATION = 300;
+
+function toValues(values: OpenOptions['values']): OpeningValues {
+  const out: OpeningValues = {};
+  for (const [k, v] of Object.entries(values ?? {})) {
+    if (v !== undefined && v !== null) out[k] = String(v);
+  }
+  return out;
+}
+
+function place(layer: HTMLElement, p: Placement | undefined): void {
+  const s = layer.style;
+  const px = (n: number | undefined) => (n === undefined ? '' : `${n}px`);
+  s.top = px(p?.top ?? 0);
+  s.left = px(p?.left ?? 0);
+  s.right = p?.width !== undefined ? '' : px(p?.right ?? 0);
+  s.bottom = p?.height !== undefined ? '' : px(p?.bottom ?? 0);
+  s.height = px(p?.height);
+  s.width = px(p?.width);
+}
+
+/** The window manager shared by the web and the memory runtime. */
+export class WindowSystem<Pub> {
+  private readonly byId = new Map<string, Win>();
+  /** Top-level windows, bottom first. */
+  private readonly stack: Win[] = [];
+  private quitted = false;
+
+  constructor(private readonly opts: WindowSystemOptions<Pub>) {}
+
+  get hasQuit(): boolean {
+    return this.quitted;
+  }
+
+  /** Opens the first window of the app. */
+  start(page: string, values?: OpenOptions['values']): WindowHandle {
+    return this.open({ page, values });
+  }
+
+  /** Opens a top-level window from outside every screen (the shell, tests). */
+  open(options: OpenOptions): WindowHandle {
+    return this.handle(this.openTop(options, null), null);
+  }
+
+  /** The back key: reaches the top window, whose default is to close. */
+  back(): void {
+    const top = this.topWindow();
+    if (top) this.backTo(top);
+  }
+
+  /** Ids of the open windows, top-level ones in their stacking order, each followed by its children. */
+  openIds(): string[] {
+    const out: string[] = [];
+    const walk = (w: Win) => {
+      out.push(w.id);
+      for (const c of w.generation?.children ?? []) walk(c);
+    };
+    this.stack.forEach(walk);
+    return out;
+  }
+
+  /** The open window of an id, as seen from outside every screen (tests, the shell). */
+  find(id: string): WindowHandle | null {
+    const w = this.byId.get(id);
+    return w ? this.handle(w, null) : null;
+  }
+
+  /** The root element of an open window's screen. */
+  rootOf(id: string): HTMLElement | null {
+    return this.byId.get(id)?.root ?? null;
+  }
+
+  /** The top-level window in front, if any. */
+  topId(): string | null {
+    return this.topWindow()?.id ?? null;
+  }
+
+  private topWindow(): Win | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].visible) return this.stack[i];
+    }
+    return undefined;
+  }
+
+  private backTo(win: Win): void {
+    if (win.closed || this.quitted) return;
+    if (win.generation?.emit('back')) return;
+    this.close(win, { animation: win.shownWith.animation, duration: win.shownWith.duration });
+  }
+
+  private newLayer(parent: Win | null): HTMLElement {
+    const doc = this.opts.stage.host.ownerDocument;
+    const layer = doc.createElement('div');
+    layer.className = parent ? 'win win-child' : 'win';
+    layer.hidden = true;
+    (parent ? parent.layer : this.opts.stage.host).appendChild(layer);
+    return layer;
+  }
+
+  private openTop(o: OpenOptions, opener: Generation | null): Win {
+    const id = o.id ?? o.page;
+    const existing = this.byId.get(id);
+    if (existing && o.reuse) {
+      this.raise(existing);
+      this.show(existing, { animation: o.animation, duration: o.duration });
+      return existing;
+    }
+    if (existing) this.close(existing, {});
+    const win = new Win(id, o.page, toValues(o.values), null, this.newLayer(null));
+    place(win.layer, undefined);
+    this.byId.set(id, win);
+    this.stack.push(win);
+    this.armSwipe(win);
+    const when = o.show ?? 'now';
+    const showing: ShowOptions = { animation: o.animation, duration: o.duration };
+    if (when === 'now') this.show(win, showing);
+    let waiting: WaitingHandle | null = null;
+    if (when === 'loaded') {
+      waiting = this.opts.services.dialogs.showWaiting(o.waiting);
+      if (opener) opener.waitings.add(waiting);
+    }
+    void this.build(win).then((ok) => {
+      if (waiting) {
+        waiting.close();
+        opener?.waitings.delete(waiting);
+      }
+      if (when === 'loaded' && ok && !win.closed) this.show(win, showing);
+    });
+    return win;
+  }
+
+  private createChild(parent: Win, o: ChildOptions): Win {
+    const gen = parent.generation;
+    if (!gen) throw new Error(`window ${parent.id} has no live screen`);
+    const id = o.id ?? o.page;
+    const existing = this.byId.get(id);
+    if (existing) this.close(existing, {});
+    const win = new Win(id, o.page, toValues(o.values), parent, this.newLayer(parent));
+    place(win.layer, o.placement);
+    this.byId.set(id, win);
+    gen.children.add(win);
+    if (!o.hidden) this.show(win, {});
+    void this.build(win);
+    return win;
+  }
+
+  /** Builds (or rebuilds) a window's screen; true when it built. */
+  private async build(win: Win): Promise<boolean> {
+    let build;
+    try {
+      build = await this.opts.screens(win.page);
+    } catch (error) {
+      this.opts.onError?.(win.page, error);
+      return false;
+    }
+    if (win.closed) return false;
+    const gen = new Generation();
+    win.generation = gen;
+    const ctx = this.context(win, gen);
+    try {
+      win.building = true;
+      build(ctx);
+    } catch (error) {
+      this.opts.onError?.(win.page, error);
+    } finally {
+      win.building = false;
+    }
+    if (!gen.alive) return false;
+    gen.emit('loaded');
+    this.notify(win, 'loaded');
+    return true;
+  }
+
+  private notify(win: Win, event: 'loaded' | 'closed'): void {
+    for (const ob of [...win.observers]) {
+      if (ob.event !== event) continue;
+      if (ob.owner && !ob.owner.alive) {
+        win.observers.delete(ob);
+        continue;
+      }
+      ob.fn();
+    }
+  }
+
+  /** Ends a screen's life: its timers, listeners, waiting dialogs and child windows go with it. */
+  private endGeneration(win: Win): void {
+    const gen = win.generation;
+    if (!gen) return;
+    for (const child of [...gen.children]) this.close(child, {});
+    gen.alive = false;
+    for (const h of gen.timers.values()) this.opts.clock.clearTimeout(h);
+    gen.timers.clear();
+    gen.listeners.clear();
+    for (const w of gen.waitings) w.close();
+    gen.waitings.clear();
+    win.generation = null;
+  }
+
+  private reload(win: Win, bypassCache: boolean): void {
+    if (win.closed) return;
+    this.endGeneration(win);
+    this.setMask(win, false);
+    if (bypassCache) {
+      const fresh = win.layer.ownerDocument.createElement('div');
+      fresh.className = 'win-root';
+      win.layer.replaceChild(fresh, win.root);
+      win.root = fresh;
+    } else {
+      win.root.replaceChildren();
+    }
+    void this.build(win);
+  }
+
+  private close(win: Win, how: ShowOptions): void {
+    if (win.closed) return;
+    win.generation?.emit('closed');
+    this.endGeneration(win);
+    win.closed = true;
+    win.visible = false;
+    win.stopSwipe?.();
+    if (this.byId.get(win.id) === win) this.byId.delete(win.id);
+    const i = this.stack.indexOf(win);
+    if (i >= 0) this.stack.splice(i, 1);
+    win.parent?.generation?.children.delete(win);
+    this.notify(win, 'closed');
+    win.observers.clear();
+    const animation = how.animation ?? 'none';
+    this.opts.stage.animateOut(win.layer, animation, how.duration ?? DEFAULT_DURATION, () => win.layer.remove());
+  }
+
+  private show(win: Win, how: ShowOptions): void {
+    if (win.closed) return;
+    win.shownWith = how;
+    const wasVisible = win.visible;
+    win.visible = true;
+    win.layer.hidden = false;
+    if (!wasVisible) this.opts.stage.animateIn(win.layer, how.animation ?? 'none', how.duration ?? DEFAULT_DURATION);
+  }
+
+  private hide(win: Win): void {
+    win.visible = false;
+    win.layer.hidden = true;
+  }
+
+  private raise(win: Win): void {
+    if (win.parent) return;
+    const i = this.stack.indexOf(win);
+    if (i >= 0 && i !== this.stack.length - 1) {
+      this.stack.splice(i, 1);
+      this.stack.push(win);
+      this.opts.stage.host.appendChild(win.layer);
+    }
+  }
+
+  private setMask(win: Win, on: boolean): void {
+    if (!on) {
+      win.mask?.remove();
+      win.mask = null;
+      return;
+    }
+    if (win.mask) return;
+    const mask = win.layer.ownerDocument.createElement('div');
+    mask.className = 'win-mask';
+    mask.addEventListener('click', () => win.generation?.emit('maskclick'));
+    win.root.after(mask);
+    win.mask = mask;
+  }
+
+  private armSwipe(win: Win): void {
+    win.stopSwipe = this.opts.stage.watchSwipe(win.layer, () => {
+      if (win.swipeClose && this.topWindow() === win) this.backTo(win);
+    });
+  }
+
+  private timers(gen: Generation): Timers {
+    const clock = this.opts.clock;
+    let seq = 0;
+    const after = (ms: number, fn: () => void): number => {
+      const handle = ++seq;
+      gen.timers.set(
+        handle,
+        clock.setTimeout(() => {
+          gen.timers.delete(handle);
+          if (gen.alive) fn();
+        }, ms),
+      );
+      return handle;
+    };
+    const every = (ms: number, fn: () => void): number => {
+      const handle = ++seq;
+      const tick = () => {
+        gen.timers.set(
+          handle,
+          clock.setTimeout(() => {
+            if (!gen.alive) return;
+            tick();
+            fn();
+          }, ms),
+        );
+      };
+      tick();
+      return handle;
+    };
+    return {
+      after,
+      every,
+      cancel: (handle) => {
+        const h = gen.timers.get(handle);
+        if (h !== undefined) clock.clearTimeout(h);
+        gen.timers.delete(handle);
+      },
+      now: () => clock.now(),
+    };
+  }
+
+  private context(win: Win, gen: Generation): WindowContext<Pub> {
+    const on = (event: string, listener: Listener): Unsubscribe => {
+      let set = gen.listeners.get(event);
+      if (!set) gen.listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    };
+    const ctx = {
+      id: win.id,
+      page: win.page,
+      values: Object.freeze({ ...win.values }),
+      root: win.root,
+      rt: this.bindRuntime(win, gen),
+      timers: this.timers(gen),
+      on: on as WindowContext<Pub>['on'],
+      guard: <A extends unknown[]>(fn: (...args: A) => void) => gen.guard(fn),
+      get alive() {
+        return gen.alive;
+      },
+      ORVANTA_PUB: undefined as unknown as Pub,
+    };
+    (ctx as { ORVANTA_PUB: Pub }).ORVANTA_PUB = this.opts.pub(ctx);
+    return ctx;
+  }
+
+  private handle(win: Win, owner: Generation | null): WindowHandle {
+    return {
+      id: win.id,
+      page: win.page,
+      get visible() {
+        return win.visible;
+      },
+      get closed() {
+        return win.closed;
+      },
+      parent: () => (win.parent ? this.handle(win.parent, owner) : null),
+      show: (how) => {
+        this.raise(win);
+        this.show(win, how ?? {});
+      },
+      hide: () => this.hide(win),
+      close: (how) => this.close(win, how ?? win.shownWith),
+      reload: (bypass) => this.reload(win, bypass ?? false),
+      fire: (event, detail) => {
+        win.generation?.emit(event, detail);
+      },
+      setMask: (on) => this.setMask(win, on),
+      setSwipeClose: (on) => {
+        win.swipeClose = on;
+      },
+      on: (event, fn) => {
+        if (win.closed) return () => undefined;
+        const ob: Observer = { event, fn, owner };
+        win.observers.add(ob);
+        return () => win.observers.delete(ob);
+      },
+    };
+  }
+
+  private bindRuntime(win: Win, gen: Generation): Runtime {
+    const s = this.opts.services;
+    const windows: WindowManager = {
+      open: (o) => this.handle(this.openTop(o, gen), gen),
+      createChild: (o) => this.handle(this.createChild(win, o), gen),
+      find: (id) => {
+        const w = this.byId.get(id);
+        return w ? this.handle(w, gen) : null;
+      },
+      current: () => this.handle(win, gen),
+      displayHeight: () => this.opts.stage.displayHeight(),
+      quit: () => this.quit(),
+    };
+    const dialogs: Dialogs = {
+      showWaiting: (title) => {
+        const inner = s.dialogs.showWaiting(title);
+        const handle: WaitingHandle = {
+          close: () => {
+            gen.waitings.delete(handle);
+            inner.close();
+          },
+        };
+        gen.waitings.add(handle);
+        return handle;
+      },
+      toast: (message, options) => {
+        if (gen.alive) s.dialogs.toast(message, options);
+      },
+      alert: (m, o) => gen.guardPromise(s.dialogs.alert(m, o)),
+      confirm: (m, o) => gen.guardPromise(s.dialogs.confirm(m, o)),
+      actionSheet: (o) => gen.guardPromise(s.dialogs.actionSheet(o)),
+      dismissAll: () => s.dialogs.dismissAll(),
+    };
+    return {
+      windows,
+      dialogs,
+      stores: s.stores,
+      http: guardAll(s.http, gen),
+      uploader: guardAll(s.uploader, gen),
+      media: guardAll(s.media, gen),
+      payment: guardAll(s.payment, gen),
+      oauth: guardAll(s.oauth, gen),
+      info: s.info,
+      system: s.system,
+    };
+  }
+
+  quit(): void {
+    if (this.quitted) return;
+    this.quitted = true;
+    this.opts.services.dialogs.dismissAll();
+    for (const w of [...this.stack].reverse()) this.close(w, {});
+    this.opts.stage.quit();
+  }
+}
+
+/** Wraps every promise-returning method so that its answer never reaches a screen that is gone. */
+function guardAll<T extends object>(target: T, gen: Generation): T {
+  return new Proxy(target, {
+    get(t, key) {
+      const v: unknown = Reflect.get(t, key, t);
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => {
+        const r: unknown = (v as (...a: unknown[]) => unknown).apply(t, args);
+        return r instanceof Promise ? gen.guardPromise(r) : r;
+      };
+    },
+  });
+}

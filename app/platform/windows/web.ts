@@ -1,0 +1,94 @@
+import './windows.css';
+import type { Animation, Clock } from './definitions.ts';
+import type { Stage } from './core.ts';
+
+const EDGE_PX = 24;
+const SWIPE_PX = 80;
+
+const START_TRANSFORM: Record<Exclude<Animation, 'none'>, string> = {
+  'slide-in-right': 'translate3d(100%,0,0)',
+  'slide-in-bottom': 'translate3d(0,100%,0)',
+};
+
+/** Windows as layers of the page, moved with CSS transforms. */
+export class WebStage implements Stage {
+  constructor(
+    readonly host: HTMLElement,
+    private readonly clock: Clock,
+  ) {}
+
+  animateIn(layer: HTMLElement, animation: Animation, duration: number): void {
+    if (animation === 'none' || duration <= 0) return;
+    layer.style.transition = 'none';
+    layer.style.transform = START_TRANSFORM[animation];
+    // Reading the layout commits the start position, so the transition has somewhere to come from.
+    void layer.offsetWidth;
+    layer.style.transition = `transform ${duration}ms ease-out`;
+    layer.style.transform = '';
+    this.clock.setTimeout(() => {
+      layer.style.transition = '';
+    }, duration);
+  }
+
+  animateOut(layer: HTMLElement, animation: Animation, duration: number, done: () => void): void {
+    if (animation === 'none' || duration <= 0 || layer.hidden) {
+      done();
+      return;
+    }
+    layer.style.transition = `transform ${duration}ms ease-in`;
+    layer.style.transform = START_TRANSFORM[animation];
+    layer.style.pointerEvents = 'none';
+    this.clock.setTimeout(done, duration);
+  }
+
+  watchSwipe(layer: HTMLElement, onSwipe: () => void): () => void {
+    let start: { x: number; y: number } | null = null;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') return;
+      const left = layer.getBoundingClientRect().left;
+      start = e.clientX - left <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
+    };
+    const up = (e: PointerEvent) => {
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = Math.abs(e.clientY - start.y);
+      start = null;
+      if (dx > SWIPE_PX && dy < dx) onSwipe();
+    };
+    layer.addEventListener('pointerdown', down);
+    layer.addEventListener('pointerup', up);
+    return () => {
+      layer.removeEventListener('pointerdown', down);
+      layer.removeEventListener('pointerup', up);
+    };
+  }
+
+  displayHeight(): number {
+    return this.host.clientHeight || this.host.ownerDocument.defaultView?.innerHeight || 0;
+  }
+
+  quit(): void {
+    this.host.replaceChildren();
+    const note = this.host.ownerDocument.createElement('div');
+    note.className = 'app-quit';
+    note.textContent = '已退出';
+    this.host.appendChild(note);
+    this.host.ownerDocument.defaultView?.close();
+  }
+}
+
+/**
+ * The browser's back button as the phone's back key. One history entry is kept above the page's
+ * own, and put back after each press, so every press reaches the window in front, however many
+ * windows were opened or closed in between.
+ */
+export function wireBackButton(win: Window, onBack: () => void, stillRunning: () => boolean): () => void {
+  const marker = { shopBack: true };
+  if (!(win.history.state as { shopBack?: boolean } | null)?.shopBack) win.history.pushState(marker, '');
+  const pop = () => {
+    onBack();
+    if (stillRunning()) win.history.pushState(marker, '');
+  };
+  win.addEventListener('popstate', pop);
+  return () => win.removeEventListener('popstate', pop);
+}
