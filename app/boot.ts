@@ -17,5 +17,6 @@ const system = createWebRuntime({
 system.start('main');
 
 // The other pages are fetched once the start-up has settled, so opening them later waits for nothing.
-const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 1500));
-idle(prefetchScreens);
+const w: { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => void } = window;
+if (w.requestIdleCallback) w.requestIdleCallback(prefetchScreens, { timeout: 3000 });
+else globalThis.setTimeout(prefetchScreens, 1500);

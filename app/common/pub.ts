@@ -3,6 +3,10 @@ import { interfaceUrl } from './config.ts';
 import { ROUTES, type RouteName } from './routes.ts';
 import { getAjaxData, getAjaxDataExtend, type Envelope, type Params } from './request.ts';
 import { createState, logout, paramData, type LoginState } from './state.ts';
+import { dateFormat, mergeJson, strToDate } from './format.ts';
+import { checkCardID, checkEmail, checkPhone } from './checks.ts';
+import { getCountdown } from './countdown.ts';
+import { goodsDetail } from './openers.ts';
 
 /** The shared operations as one window's screen sees them. */
 export interface Utils {
@@ -11,6 +15,16 @@ export interface Utils {
   logout(): void;
   getAjaxData(url: string, params: Params, callback: (data: unknown) => void): void;
   getAjaxDataExtend(url: string, params: Params, callback: (envelope: Envelope) => void): void;
+  dateFormat: typeof dateFormat;
+  strToDate: typeof strToDate;
+  mergeJson: typeof mergeJson;
+  checkCardID: typeof checkCardID;
+  checkEmail: typeof checkEmail;
+  checkPhone: typeof checkPhone;
+  /** Opens the goods detail for a goods id, with the type and price its list knows. */
+  goodsDetail(key: unknown, type?: unknown, price?: unknown): void;
+  /** Shows the time left in the element, counting down on this window's timers. */
+  getCountdown(element: HTMLElement, remaining: string | number): void;
 }
 
 export interface OrvantaPub {
@@ -30,6 +44,14 @@ export function makePub(ctx: WindowContext<OrvantaPub>): OrvantaPub {
     logout: () => logout(rt.stores, rt.oauth),
     getAjaxData: (url, params, callback) => getAjaxData(rt, url, params, callback),
     getAjaxDataExtend: (url, params, callback) => getAjaxDataExtend(rt, url, params, callback),
+    dateFormat,
+    strToDate,
+    mergeJson,
+    checkCardID,
+    checkEmail,
+    checkPhone,
+    goodsDetail: (key, type, price) => goodsDetail(rt, key, type, price),
+    getCountdown: (element, remaining) => getCountdown(ctx.timers, element, remaining),
   };
   return { utils, api: (route) => interfaceUrl(rt.stores, pageUrl) + ROUTES[route].path };
 }

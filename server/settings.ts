@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+/** Everything the demo shop reads from its environment, in one place so the report of settings stays honest. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  demoMode: boolean;
+  demoPassword: string;
+  tokenDays: number;
+  seed: number;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = env.DATA_DIR?.trim() || 'data';
+  const port = Number(env.PORT);
+  return {
+    port: env.PORT !== undefined && Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir,
+    dbFile: env.DB_FILE?.trim() || path.join(dataDir, 'shop.db'),
+    demoMode: flag(env.DEMO_MODE, true),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    tokenDays: positiveNumber(env.TOKEN_DAYS, 30),
+    seed: Math.trunc(positiveNumber(env.SEED, 20261223)),
+  };
+}
