@@ -57,7 +57,12 @@ export function codeOf(envelope: Envelope): string {
 
 type Send = (url: string, params: Params, done: (e: Envelope) => void) => void;
 
-function sender(rt: Runtime): Send {
+/** Where a screen's callback that throws is reported; the request layer itself never throws. */
+export type Report = (error: unknown) => void;
+
+const logError: Report = (error) => debugLog('callback failed', error);
+
+function sender(rt: Runtime, report: Report): Send {
   return (url, params, done) => {
     const waiting = rt.dialogs.showWaiting();
     void rt.http.postForm(url, toFields(params)).then((result) => {
@@ -68,14 +73,18 @@ function sender(rt: Runtime): Send {
         rt.dialogs.toast(read.failure);
         return;
       }
-      done(read.envelope);
+      try {
+        done(read.envelope);
+      } catch (error) {
+        report(error);
+      }
     });
   };
 }
 
 /** Sends a request and hands the callback the envelope's `data` on success only. */
-export function getAjaxData(rt: Runtime, url: string, params: Params, callback: (data: unknown) => void): void {
-  sender(rt)(url, params, (env) => {
+export function getAjaxData(rt: Runtime, url: string, params: Params, callback: (data: unknown) => void, report: Report = logError): void {
+  sender(rt, report)(url, params, (env) => {
     const code = codeOf(env);
     if (code === '200') {
       callback(env.data);
@@ -91,6 +100,12 @@ export function getAjaxData(rt: Runtime, url: string, params: Params, callback: 
 }
 
 /** Sends a request and hands the callback the whole envelope, whatever its code. */
-export function getAjaxDataExtend(rt: Runtime, url: string, params: Params, callback: (envelope: Envelope) => void): void {
-  sender(rt)(url, params, callback);
+export function getAjaxDataExtend(
+  rt: Runtime,
+  url: string,
+  params: Params,
+  callback: (envelope: Envelope) => void,
+  report: Report = logError,
+): void {
+  sender(rt, report)(url, params, callback);
 }

@@ -1,1 +1,319 @@
-export { default } from '../common/pending.ts';
+import './gd_detail.css';
+import type { Ctx } from '../common/pub.ts';
+import type { WindowHandle } from '../platform/windows/definitions.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { icon } from '../common/icons.ts';
+import { titleBar } from '../common/titlebar.ts';
+import { list, num, rec, str } from '../common/read.ts';
+import { fromUnixSeconds, price } from '../common/format.ts';
+import { isSignedIn, type LoginState } from '../common/state.ts';
+import { openScreen } from '../common/openers.ts';
+import { sanitize } from '../common/sanitize.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { tabStrip } from '../widgets/tabstrip.ts';
+import { previewer, type Preview } from '../widgets/preview.ts';
+import { gdSlider } from './gd-slider.ts';
+import { priceLine } from './gd-price.ts';
+import { goToLogin as openLogin } from './gd-login.ts';
+
+const SLIDE_MS = 2000;
+/** The messenger's web domain that its chat link names as the source. */
+const CHAT_WEB_SRC = 'qq.com';
+const NO_MORE = '暂无更多数据';
+
+/** What the spec pop-up receives from the goods record. */
+interface Shown {
+  id: string;
+  commonid: string;
+  name: string;
+  price: string;
+  storage: string;
+  image: string;
+}
+
+export default function gd_detail(ctx: Ctx): void {
+  const { rt, root } = ctx;
+  const doc = root.ownerDocument;
+  const { utils } = ctx.ORVANTA_PUB;
+  const api = ctx.ORVANTA_PUB.api;
+  const goodsId = ctx.values.goodsId ?? '';
+
+  let login: LoginState = utils.paramData();
+  const request = utils.mergeJson({ id: goodsId }, login);
+  let shown: Shown | null = null;
+  /** The toast that replaces buying, or null while buying is open. */
+  let blocked: string | null = null;
+  let storeQQ = '';
+  let popup: WindowHandle | null = null;
+  let preview: Preview | null = null;
+
+  // Fixed parts first, so a failed goods request still leaves a whole screen.
+  const name = el(doc, 'h2', 'gd-name');
+  const priceRow = el(doc, 'div', 'gd-price');
+  const storeName = el(doc, 'span', 'gd-store-name');
+  const taxBadge = el(doc, 'span', 'gd-store-tax');
+  const description = el(doc, 'div', 'gd-desc');
+  const sliderBox = el(doc, 'div', 'gd-slider');
+  const records = el(doc, 'ul', 'gd-records');
+  const evaluations = el(doc, 'ul', 'gd-evals');
+
+  const detailPanel = el(
+    doc,
+    'section',
+    'gd-panel',
+    sliderBox,
+    el(doc, 'div', 'gd-info', name, priceRow),
+    el(doc, 'div', 'gd-store', el(doc, 'img', { class: 'gd-store-logo', attrs: { src: 'images/me/xtb.png', alt: '' } }), storeName, taxBadge),
+    el(doc, 'button', { class: 'gd-guarantee', attrs: { type: 'button', 'aria-label': '正品保障' }, onclick: () => openScreen(rt, 'zhengpin') },
+      el(doc, 'img', { attrs: { src: 'images/gd/zhengpin.png', alt: '正品保障' } })),
+    description,
+  );
+  const panels = [detailPanel, el(doc, 'section', 'gd-panel', records), el(doc, 'section', 'gd-panel', evaluations)];
+  panels.forEach((p, i) => (p.hidden = i > 0));
+  const body = el(doc, 'div', 'gd-body', ...panels);
+
+  const tabs = tabStrip(doc, {
+    labels: ['商品详情', '购买记录', '晒单评价'],
+    onTap: (i) => {
+      panels.forEach((p, j) => (p.hidden = j !== i));
+      body.scrollTop = 0;
+      if (i === 1) loadRecords();
+      if (i === 2) loadEvaluations();
+    },
+  });
+
+  const favIcon = icon(doc, 'icon-star', 'gd-fav-icon');
+  const favButton = el(doc, 'button', { class: 'gd-bar-icon gd-fav', attrs: { type: 'button' }, onclick: toggleFav }, favIcon, el(doc, 'span', { text: '收藏' }));
+  const buyNow = el(doc, 'button', { class: 'gd-buy gd-buy-now', attrs: { type: 'button' }, onclick: () => buy(1) }, el(doc, 'span', { text: '立即购买' }));
+  const addCart = el(doc, 'button', { class: 'gd-buy gd-buy-cart', attrs: { type: 'button' }, onclick: () => buy(2) }, el(doc, 'span', { text: '加入购物车' }));
+  const bar = el(
+    doc,
+    'footer',
+    'gd-bar',
+    el(doc, 'button', { class: 'gd-bar-icon gd-service', attrs: { type: 'button' }, onclick: contactService }, icon(doc, 'icon-service'), el(doc, 'span', { text: '客服' })),
+    favButton,
+    buyNow,
+    addCart,
+  );
+
+  const page = el(doc, 'div', 'gd', titleBar(ctx, '商品详情'), tabs.element, body, bar);
+  root.append(page);
+  loadDefaultImg();
+
+  // The preview lies over the screen; the back key closes it before it closes the screen.
+  ctx.on('back', () => {
+    if (preview?.isOpen) preview.close();
+    else rt.windows.current().close();
+  });
+  ctx.on('maskclick', () => popup?.close());
+
+  utils.getAjaxData(api('goodsFindByOne'), request, (data) => {
+    if (!data) return;
+    const answer = rec(data);
+    const g = rec(answer.gdbase);
+    const line = priceLine(g);
+    shown = {
+      id: str(g.id),
+      commonid: str(g.goods_commonid),
+      name: str(g.name),
+      price: line.main,
+      storage: str(g.goods_storage),
+      image: str(g.goods_image),
+    };
+    name.textContent = shown.name;
+    priceRow.replaceChildren(
+      el(doc, 'span', { class: 'gd-price-label', text: line.mainLabel }),
+      el(doc, 'span', { class: 'gd-price-main', text: price(line.main) }),
+      el(doc, 'span', 'gd-price-second', '（' + line.secondLabel, el(doc, 'del', { text: price(line.second) }), '）'),
+    );
+    showDescription(g.body_image);
+    storeName.textContent = str(g.store_name);
+    taxBadge.textContent = num(g.tax_type) === 1 ? '跨境商品' : '完税商品';
+    storeQQ = str(g.store_qq);
+    // Out of stock says more than off the shelf, so it wins when both hold.
+    blocked = num(g.goods_storage) <= 0 ? '商品库存不足！' : num(g.goods_state) !== 1 ? '商品已下架！' : null;
+    buyNow.classList.toggle('gd-buy-off', blocked !== null);
+    addCart.classList.toggle('gd-buy-off', blocked !== null);
+    const pictures = list(answer.gdsliders)
+      .map((s) => safeUrl(s.goods_image, doc.baseURI))
+      .filter((u): u is string => u !== null);
+    if (pictures.length) loadSliderImg(pictures);
+    loadIsFav(goodsId, str(login.userID));
+  });
+
+  function showDescription(html: unknown): void {
+    const fragment = sanitize(doc, html, 'description');
+    for (const img of fragment.querySelectorAll('img')) {
+      const lazy = lazyImage(ctx, safeUrl(img.dataset.src, doc.baseURI), PLACEHOLDER.description, 'gd-desc-img');
+      lazy.alt = img.alt;
+      img.replaceWith(lazy);
+    }
+    description.replaceChildren(fragment);
+  }
+
+  function loadSliderImg(urls: string[]): void {
+    const direct = (u: string) => el(doc, 'img', { attrs: { src: u, alt: '' } });
+    const items = [direct(urls[urls.length - 1]), ...urls.map((u) => lazyImage(ctx, u, PLACEHOLDER.list)), direct(urls[0])];
+    sliderBox.replaceChildren(gdSlider(doc, ctx.timers, { items, dots: urls.length, interval: SLIDE_MS }).element);
+  }
+
+  function loadDefaultImg(): void {
+    const items = [0, 1, 2].map(() => el(doc, 'img', { attrs: { src: PLACEHOLDER.list, alt: '' } }));
+    sliderBox.replaceChildren(gdSlider(doc, ctx.timers, { items, dots: 1, interval: SLIDE_MS }).element);
+  }
+
+  function paintFav(on: boolean): void {
+    favButton.classList.toggle('gd-fav-on', on);
+  }
+
+  function loadIsFav(id: string, memberId: string): void {
+    // The server answers for the token's member only, so the login fields go along.
+    utils.getAjaxData(api('isFavGoods'), utils.mergeJson({ goodsId: id, memberId }, login), (data) => paintFav(num(data) === 1));
+  }
+
+  function toggleFav(): void {
+    if (!isSignedIn(login)) {
+      goToLogin();
+      return;
+    }
+    const params = utils.mergeJson({ memberId: str(login.userID), goodsId }, login);
+    utils.getAjaxData(api('saveFav'), params, (data) => {
+      const state = num(data, NaN);
+      // An answer that is no state at all is no success either.
+      if (state === -1 || Number.isNaN(state)) {
+        rt.dialogs.toast('操作失败！');
+        return;
+      }
+      paintFav(state === 1);
+      rt.dialogs.toast((state === 1 ? '添加' : '取消') + '收藏成功！');
+    });
+  }
+
+  function contactService(): void {
+    if (!storeQQ) {
+      rt.dialogs.toast('客服未在线，请稍后！');
+      return;
+    }
+    rt.system.openURL(
+      'mqqwpa://im/chat?chat_type=wpa&uin=' + encodeURIComponent(storeQQ) + '&version=1&src_type=web&web_src=' + CHAT_WEB_SRC,
+    );
+  }
+
+  function buy(type: 1 | 2): void {
+    if (blocked) {
+      rt.dialogs.toast(blocked, { position: 'middle' });
+      return;
+    }
+    showSide(type);
+  }
+
+  function showSide(type: 1 | 2): void {
+    if (!isSignedIn(login)) {
+      goToLogin();
+      return;
+    }
+    // Nothing to choose from until the goods has arrived.
+    if (popup || !shown) return;
+    const self = rt.windows.current();
+    self.setMask(true);
+    const half = rt.windows.displayHeight() / 2;
+    const pop = rt.windows.createChild({
+      page: 'gd_detail_pop',
+      placement: { top: half, height: half, left: 0, right: 0 },
+      hidden: true,
+      values: {
+        optype: type,
+        gcid: shown.id,
+        commonid: shown.commonid,
+        name: shown.name,
+        price: shown.price,
+        storage: shown.storage,
+        image: shown.image,
+      },
+    });
+    popup = pop;
+    pop.setSwipeClose(false);
+    pop.on('loaded', () => pop.show({ animation: 'slide-in-bottom', duration: 200 }));
+    pop.on('closed', () => {
+      if (popup !== pop) return;
+      popup = null;
+      self.setMask(false);
+    });
+  }
+
+  function goToLogin(): void {
+    openLogin(ctx, () => {
+      login = utils.paramData();
+    });
+  }
+
+  function fill(target: HTMLElement, rows: Node[]): void {
+    const fragment = doc.createDocumentFragment();
+    if (rows.length === 0) fragment.append(el(doc, 'li', { class: 'gd-empty', text: NO_MORE }));
+    else fragment.append(...rows);
+    target.replaceChildren(fragment);
+  }
+
+  const day = (seconds: unknown) => utils.dateFormat(fromUnixSeconds(num(seconds, NaN)), 'yyyy-MM-dd');
+
+  function loadRecords(): void {
+    utils.getAjaxData(api('orderHistoryByGoods'), request, (data) => {
+      if (!data) return;
+      fill(
+        records,
+        list(data).map((r) =>
+          el(
+            doc,
+            'li',
+            'gd-record',
+            el(doc, 'span', { class: 'gd-record-buyer', text: str(r.buyer_name) }),
+            el(doc, 'span', { class: 'gd-record-num', text: str(r.goods_num) }),
+            el(doc, 'span', { class: 'gd-record-date', text: day(r.finnshed_time) }),
+          ),
+        ),
+      );
+    });
+  }
+
+  function stars(scores: unknown): HTMLElement {
+    const s = Math.min(5, Math.max(0, num(scores)));
+    const filled = Math.floor(s);
+    const hollow = Math.floor(5 - s);
+    const row = el(doc, 'div', { class: 'gd-stars', attrs: { 'aria-label': `${filled}星` } });
+    for (let i = 0; i < filled; i++) row.append(icon(doc, 'icon-star', 'gd-star gd-star-on'));
+    for (let i = 0; i < hollow; i++) row.append(icon(doc, 'icon-star', 'gd-star'));
+    return row;
+  }
+
+  function loadEvaluations(): void {
+    utils.getAjaxData(api('evaluationsByGoods'), request, (data) => {
+      if (!data) return;
+      preview?.close();
+      const p = previewer(page);
+      preview = p;
+      fill(
+        evaluations,
+        list(data).map((ev, i) => {
+          const group = str(ev.geval_id) || `row-${i}`;
+          const pictures = (Array.isArray(ev.images) ? ev.images : [])
+            .map((u: unknown) => safeUrl(u, doc.baseURI))
+            .filter((u): u is string => u !== null);
+          const thumbs = pictures.map((u) => {
+            const thumb = lazyImage(ctx, u, PLACEHOLDER.small, 'gd-eval-thumb');
+            p.add(group, u, thumb);
+            return thumb;
+          });
+          return el(
+            doc,
+            'li',
+            'gd-eval',
+            stars(ev.scores),
+            el(doc, 'div', 'gd-eval-head', el(doc, 'span', { text: str(ev.buyername) }), el(doc, 'span', { class: 'gd-eval-date', text: day(ev.addtime) })),
+            el(doc, 'p', { class: 'gd-eval-text', text: str(ev.content) }),
+            thumbs.length ? el(doc, 'div', 'gd-eval-pics', ...thumbs) : null,
+          );
+        }),
+      );
+    });
+  }
+}

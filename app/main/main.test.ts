@@ -20,8 +20,8 @@ describe('main window', () => {
     ['first launch shows the guide', {}, 'guide'],
     ['a later launch shows the advertisement', { lauchFlag: '1' }, 'ad'],
   ])('%s', async (_name, runtime, shown) => {
-    const app = await launch({ runtime }).start();
-    expect(app.ids()).toEqual(['main', 'tabbar1', 'homepage', 'tabbar2', 'gc_list', 'gc_list_sub', 'cart_list', 'tabbar5', 'me', shown]);
+    const app = await launch({ runtime, pages: countingTabs().pages }).start();
+    expect(app.ids()).toEqual(['main', 'tabbar1', 'tabbar2', 'gc_list', 'cart_list', 'tabbar5', shown]);
     expect(app.rt.windows.topId()).toBe(shown);
     expect(app.rt.stores.local.get('interfaceUrl')).toMatch(/api\/index\.php\?s=$/);
   });

@@ -1,1 +1,113 @@
-export { default } from '../common/pending.ts';
+import './login.css';
+import type { Ctx } from '../common/pub.ts';
+import type { LoginService } from '../platform/oauth/definitions.ts';
+import { el } from '../common/dom.ts';
+import { icon } from '../common/icons.ts';
+import { openScreen } from '../common/openers.ts';
+import { rec, str } from '../common/read.ts';
+import { MESSAGES } from '../common/request.ts';
+
+/** What the login services' failure shows when the runtime offers no QQ service at all. */
+const NO_QQ_SERVICE = '未找到QQ登录服务';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : str(e));
+
+/** Sign-in with account and password; the door to registration, password recovery and QQ login. */
+export default function login(ctx: Ctx): void {
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  const { dialogs, windows } = ctx.rt;
+
+  // Read once: later attempts send what earlier ones put here, with the newest account and password.
+  const params: Record<string, unknown> = utils.paramData();
+
+  const closeWindow = () => windows.current().close();
+
+  const field = (name: string, iconName: string, type: string, placeholder: string) => {
+    const input = el(doc, 'input', { class: 'login-input', attrs: { id: name, name, type, placeholder, autocomplete: type === 'password' ? 'current-password' : 'username' } });
+    input.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter') signIn();
+    });
+    return { input, row: el(doc, 'label', 'login-field', icon(doc, iconName, 'login-field-icon'), input) };
+  };
+  const account = field('username', 'icon-wode', 'text', '用户名/手机号/邮箱');
+  const password = field('password', 'icon-lock', 'password', '请输入密码');
+  const qq = el(doc, 'button', { class: 'login-qq', attrs: { type: 'button', 'aria-label': 'QQ登录' } }, icon(doc, 'icon-qq'));
+
+  ctx.root.append(
+    el(
+      doc,
+      'div',
+      'login',
+      el(doc, 'button', { class: 'login-close', attrs: { type: 'button', 'aria-label': '关闭' }, onclick: closeWindow }, icon(doc, 'icon-close')),
+      el(doc, 'div', 'login-avatar', icon(doc, 'icon-wode')),
+      el(
+        doc,
+        'div',
+        'login-form',
+        account.row,
+        password.row,
+        el(doc, 'button', { class: 'login-submit', text: '登录', attrs: { type: 'button' }, onclick: signIn }),
+        el(
+          doc,
+          'div',
+          'login-links',
+          el(doc, 'button', { class: 'login-link', text: '点击注册', attrs: { type: 'button' }, onclick: () => openScreen(ctx.rt, 'regfirst') }),
+          el(doc, 'button', { class: 'login-link', text: '忘记密码？', attrs: { type: 'button' }, onclick: () => openScreen(ctx.rt, 'forgetfirst') }),
+        ),
+      ),
+      el(doc, 'div', 'login-other', qq),
+    ),
+  );
+
+  function signIn(): void {
+    const username = account.input.value;
+    const pass = password.input.value;
+    if (username.length === 0) {
+      dialogs.toast('帐号不能为空');
+      return;
+    }
+    if (pass.length === 0) {
+      dialogs.toast('密码不能为空');
+      return;
+    }
+    params.username = username;
+    params.password = pass;
+    utils.getAjaxData(api('memberLogin'), params, (data) => {
+      if (!data) return;
+      // A success without a token would store a signed-out state and still say "登录成功".
+      if (str(rec(data).member_token) === '') {
+        dialogs.toast(MESSAGES.other);
+        return;
+      }
+      utils.createState(data, () => {
+        windows.find('me')?.reload();
+        dialogs.toast('登录成功');
+        closeWindow();
+      });
+    });
+  }
+
+  function hideQQ(message: string): void {
+    qq.hidden = true;
+    dialogs.toast('获取登录认证失败：' + message);
+  }
+
+  // The QQ sign-in itself is still to come; an armed icon says so instead of doing nothing.
+  function qqLogin(_service: LoginService): void {
+    dialogs.toast('QQ登录即将开放');
+  }
+
+  ctx.rt.oauth.services().then(
+    (services) => {
+      const byId = new Map(services.map((s) => [s.id, s]));
+      const service = byId.get('qq');
+      if (!service) {
+        hideQQ(NO_QQ_SERVICE);
+        return;
+      }
+      qq.addEventListener('click', () => qqLogin(service));
+    },
+    (e: unknown) => hideQQ(errorText(e)),
+  );
+}

@@ -56,7 +56,7 @@ function retype(value: unknown): unknown {
 export async function expectSurvived(app: App, windowId: string): Promise<void> {
   await app.settle();
   await app.advance(11000);
-  expect(app.errors, 'a screen threw while building').toEqual([]);
+  expect(app.errors, 'a screen threw').toEqual([]);
   expect(app.dialogs.waitingShown, 'the waiting dialog stayed open').toBe(false);
   expect(app.isOpen(windowId), `window ${windowId} closed`).toBe(true);
   const root = app.root(windowId);

@@ -391,8 +391,15 @@ export class WindowSystem<Pub> {
     });
   }
 
-  private timers(gen: Generation): Timers {
+  private timers(gen: Generation, report: (error: unknown) => void): Timers {
     const clock = this.opts.clock;
+    const run = (fn: () => void) => {
+      try {
+        fn();
+      } catch (error) {
+        report(error);
+      }
+    };
     let seq = 0;
     const after = (ms: number, fn: () => void): number => {
       const handle = ++seq;
@@ -400,7 +407,7 @@ export class WindowSystem<Pub> {
         handle,
         clock.setTimeout(() => {
           gen.timers.delete(handle);
-          if (gen.alive) fn();
+          if (gen.alive) run(fn);
         }, ms),
       );
       return handle;
@@ -413,7 +420,7 @@ export class WindowSystem<Pub> {
           clock.setTimeout(() => {
             if (!gen.alive) return;
             tick();
-            fn();
+            run(fn);
           }, ms),
         );
       };
@@ -433,6 +440,7 @@ export class WindowSystem<Pub> {
   }
 
   private context(win: Win, gen: Generation): WindowContext<Pub> {
+    const report = (error: unknown) => this.opts.onError?.(win.page, error);
     const on = (event: string, listener: Listener): Unsubscribe => {
       let set = gen.listeners.get(event);
       if (!set) gen.listeners.set(event, (set = new Set()));
@@ -445,9 +453,17 @@ export class WindowSystem<Pub> {
       values: Object.freeze({ ...win.values }),
       root: win.root,
       rt: this.bindRuntime(win, gen),
-      timers: this.timers(gen),
+      timers: this.timers(gen, report),
       on: on as WindowContext<Pub>['on'],
-      guard: <A extends unknown[]>(fn: (...args: A) => void) => gen.guard(fn),
+      guard: <A extends unknown[]>(fn: (...args: A) => void) =>
+        gen.guard((...args: A) => {
+          try {
+            fn(...args);
+          } catch (error) {
+            report(error);
+          }
+        }),
+      reportError: (error: unknown) => report(error),
       get alive() {
         return gen.alive;
       },

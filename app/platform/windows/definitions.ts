@@ -190,6 +190,8 @@ export interface WindowContext<Pub = unknown> {
   on(event: string, listener: (detail: unknown) => void): Unsubscribe;
   /** Wraps a callback so that it does nothing once this screen is gone. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** Reports an error of this screen to the debug log (and to a test); the screen goes on. */
+  reportError(error: unknown): void;
   /** Whether this screen is still the live one of its window. */
   readonly alive: boolean;
   /** The shared operations, bound to this window. */

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { POLICY_NAME, sanitize } from './sanitize.ts';
+
+/** Serialises what the sanitiser gave back, so a case can read the markup that would reach the page. */
+function html(doc: Document, input: string, kind: 'description' | 'badge'): string {
+  const box = doc.createElement('div');
+  box.append(sanitize(doc, input, kind));
+  return box.innerHTML;
+}
+
+describe('sanitiser (jsdom, a real HTML parser)', () => {
+  it.each([
+    ['a script element', '<p>好货</p><script>window.__pwned=1</script>', 'description', /<script/i],
+    ['an event handler', '<img src="http://shop.test/a.jpg" onerror="window.__pwned=1">', 'description', /onerror/i],
+    ['a handler on a badge', '<span id="7" class="goods_spec" onclick="steal()">红色</span>', 'badge', /onclick/i],
+    ['a javascript: picture', '<img src="javascript:alert(1)">', 'description', /javascript:/i],
+    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', 'description', /javascript:|<a/i],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>', 'description', /<svg|<script/i],
+    ['an iframe', '<iframe src="http://evil.test"></iframe>', 'description', /iframe/i],
+    ['an inline style', '<p style="position:fixed;inset:0">遮挡</p>', 'description', /style=/i],
+    ['a form in a badge', '<form action="http://evil.test"><input name="x"></form>', 'badge', /<form|<input/i],
+    ['a mutation-XSS noscript trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', 'description', /onerror/i],
+  ] as const)('removes %s', (_name, input, kind, banned) => {
+    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    expect(html(doc, input, kind)).not.toMatch(banned);
+  });
+
+  it('keeps what a description needs; pictures come back without a src, their address kept aside', () => {
+    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    const out = html(doc, '<div><p>产地：<b>日本</b><br>规格 200ml</p><img src="http://shop.test/d1.jpg" alt="细节"><table><tbody><tr><td>净含量</td></tr></tbody></table></div>', 'description');
+    expect(out).toBe('<div><p>产地：<b>日本</b><br>规格 200ml</p><img alt="细节" data-src="http://shop.test/d1.jpg"><table><tbody><tr><td>净含量</td></tr></tbody></table></div>');
+  });
+
+  it('keeps a badge with its id and class; the text of a removed link stays', () => {
+    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    expect(html(doc, '<span id="1002" class="goods_spec">500g 装</span>', 'badge')).toBe('<span id="1002" class="goods_spec">500g 装</span>');
+    expect(html(doc, '<a href="http://x.test">看详情</a>', 'description')).toBe('看详情');
+  });
+
+  it('gives nothing for what is not markup text', () => {
+    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    for (const v of [null, undefined, 42, {}, ['<b>x</b>'], '']) expect(sanitize(doc, v, 'description').childNodes).toHaveLength(0);
+  });
+
+  it('under Trusted Types, creates one "shop-html" policy for the page and writes only its output', () => {
+    const { window } = new JSDOM('<!doctype html><body></body>');
+    const made: string[] = [];
+    const createPolicy = vi.fn((name: string, rules: { createHTML: (s: string, ...a: unknown[]) => string }) => {
+      made.push(name);
+      return {
+        createHTML: (s: string, ...a: unknown[]) => {
+          const value = rules.createHTML(s, ...a);
+          return { toString: () => value };
+        },
+      };
+    });
+    Object.assign(window, { trustedTypes: { createPolicy } });
+    const doc = window.document;
+    html(doc, '<p>一<script>x()</script></p>', 'description');
+    const badge = html(doc, '<span id="9" class="goods_spec" onclick="x()">蓝</span>', 'badge');
+    expect(made.filter((n) => n === POLICY_NAME)).toHaveLength(1);
+    expect(badge).toBe('<span id="9" class="goods_spec">蓝</span>');
+    // DOMPurify asks for its own policy as well, which the page's CSP allows by name.
+    expect(made.every((n) => n === POLICY_NAME || n === 'dompurify')).toBe(true);
+  });
+});

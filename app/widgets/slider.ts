@@ -1,0 +1,194 @@
+import type { Timers } from '../platform/windows/definitions.ts';
+import './slider.css';
+
+export interface SliderOptions {
+  /** Extra class on the slider's element. */
+  className?: string;
+  /** Show position dots under the slides. */
+  dots?: boolean;
+  /** Called with the slide's position when a slide is tapped (not after a swipe). */
+  onTap?: (index: number) => void;
+  /** Length of one turn's animation in ms. */
+  duration?: number;
+}
+
+export interface Slider {
+  readonly element: HTMLElement;
+  /** Position of the slide in view. */
+  readonly index: number;
+  readonly count: number;
+  /** Replaces every slide (and dot); the first one comes into view. An empty list leaves it empty. */
+  setSlides(slides: HTMLElement[]): void;
+  /** Brings a slide into view. */
+  go(index: number, animate?: boolean): void;
+  /** The next slide; after the last comes the first again. */
+  next(): void;
+  /** The previous slide; before the first comes the last. */
+  prev(): void;
+  /** Turns to the next slide every `ms`; null stops the turning. */
+  autoplay(ms: number | null): void;
+}
+
+const SWIPE_PX = 40;
+const TAP_SLOP_PX = 8;
+
+/**
+ * A looping picture slider moved by transforms only. The track holds a copy of the first slide after
+ * the last, so that turning from the last to the first keeps moving forward; once the copy is in view
+ * the track jumps back to the real first slide without animation.
+ */
+export function slider(doc: Document, timers: Timers, options: SliderOptions = {}): Slider {
+  const duration = options.duration ?? 300;
+  const track = doc.createElement('div');
+  track.className = 'slider-track';
+  const dotBar = doc.createElement('div');
+  dotBar.className = 'slider-dots';
+  const element = doc.createElement('div');
+  element.className = ('slider ' + (options.className ?? '')).trim();
+  element.append(track);
+  if (options.dots) element.append(dotBar);
+
+  let count = 0;
+  // Position on the track, the copy of the first slide included (it sits at `count`).
+  let at = 0;
+  let interval: number | null = null;
+  let turner: number | null = null;
+  let settle: number | null = null;
+  let dots: HTMLElement[] = [];
+
+  function place(animate: boolean, offsetPx = 0): void {
+    track.classList.toggle('slider-animate', animate);
+    track.style.transitionDuration = animate ? `${duration}ms` : '';
+    track.style.transform = `translate3d(calc(${-at * 100}% + ${offsetPx}px), 0, 0)`;
+  }
+
+  function paintDots(): void {
+    const shown = count ? at % count : 0;
+    dots.forEach((d, i) => d.classList.toggle('slider-dot-active', i === shown));
+  }
+
+  function moveTo(target: number, animate: boolean): void {
+    if (count === 0) return;
+    if (settle !== null) {
+      timers.cancel(settle);
+      settle = null;
+      if (at === count) at = 0;
+      if (at < 0) at = count - 1;
+    }
+    at = target;
+    place(animate);
+    paintDots();
+    // The copy of the first slide, or a step back from the first: land on the real slide.
+    if (at === count || at < 0) {
+      const land = at === count ? 0 : count - 1;
+      if (!animate) {
+        at = land;
+        place(false);
+        return;
+      }
+      settle = timers.after(duration, () => {
+        settle = null;
+        at = land;
+        place(false);
+      });
+    }
+  }
+
+  function restartTurning(): void {
+    if (turner !== null) timers.cancel(turner);
+    turner = null;
+    if (interval !== null && count > 1) turner = timers.every(interval, () => api.next());
+  }
+
+  const api: Slider = {
+    element,
+    get index() {
+      return count ? ((at % count) + count) % count : 0;
+    },
+    get count() {
+      return count;
+    },
+    setSlides(slides) {
+      if (settle !== null) timers.cancel(settle);
+      settle = null;
+      count = slides.length;
+      at = 0;
+      slides.forEach((s, i) => {
+        s.classList.add('slider-slide');
+        s.dataset.slide = String(i);
+      });
+      const copy = count > 1 ? (slides[0].cloneNode(true) as HTMLElement) : null;
+      copy?.setAttribute('aria-hidden', 'true');
+      track.replaceChildren(...slides, ...(copy ? [copy] : []));
+      dots = slides.map((_, i) => {
+        const d = doc.createElement('span');
+        d.className = 'slider-dot' + (i === 0 ? ' slider-dot-active' : '');
+        return d;
+      });
+      dotBar.replaceChildren(...dots);
+      place(false);
+      restartTurning();
+    },
+    go(index, animate = true) {
+      moveTo(index, animate);
+    },
+    next() {
+      if (count > 1) moveTo(at + 1, true);
+    },
+    prev() {
+      if (count > 1) moveTo(at - 1, true);
+    },
+    autoplay(ms) {
+      interval = ms;
+      restartTurning();
+    },
+  };
+
+  // Swipes by pointer (touch, pen or mouse); the slider follows the finger, then settles.
+  let startX = 0;
+  let startY = 0;
+  let dx = 0;
+  let dragging = false;
+  let swiped = false;
+  track.addEventListener('pointerdown', (e) => {
+    if (count < 2) return;
+    dragging = true;
+    swiped = false;
+    startX = e.clientX;
+    startY = e.clientY;
+    dx = 0;
+    if (settle !== null) moveTo(api.index, false);
+  });
+  track.addEventListener('pointermove', (e) => {
+    if (!dragging) return;
+    dx = e.clientX - startX;
+    if (!swiped && Math.abs(dx) > TAP_SLOP_PX && Math.abs(dx) > Math.abs(e.clientY - startY)) {
+      swiped = true;
+      track.setPointerCapture?.(e.pointerId);
+    }
+    if (swiped) place(false, dx);
+  });
+  const end = () => {
+    if (!dragging) return;
+    dragging = false;
+    if (!swiped) return;
+    if (dx <= -SWIPE_PX) api.next();
+    else if (dx >= SWIPE_PX) api.prev();
+    else moveTo(at, true);
+    // A swipe by hand starts the interval afresh, so the slide just chosen stays for a whole turn.
+    restartTurning();
+  };
+  track.addEventListener('pointerup', end);
+  track.addEventListener('pointercancel', end);
+  track.addEventListener('click', (e) => {
+    if (swiped) {
+      swiped = false;
+      e.preventDefault();
+      return;
+    }
+    const slide = (e.target as Element | null)?.closest<HTMLElement>('[data-slide]');
+    if (slide && track.contains(slide) && options.onTap) options.onTap(Number(slide.dataset.slide));
+  });
+
+  return api;
+}

@@ -1,0 +1,58 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Problems the page reports: uncaught errors, refused scripts and policy violations. */
+interface Problems {
+  list: string[];
+}
+
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+export const test = base.extend<{ shop: string; problems: Problems }>({
+  // Playwright wants the fixture's dependencies destructured, even when there are none.
+  // eslint-disable-next-line no-empty-pattern
+  shop: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('the demo shop did not start (E2E_BASE_URL is unset)');
+    await use(url);
+  },
+  problems: [
+    async ({ page }, use) => {
+      const problems: Problems = { list: [] };
+      await page.addInitScript(() => {
+        window.__violations = [];
+        document.addEventListener('securitypolicyviolation', (e) => {
+          window.__violations!.push(`${e.violatedDirective}: ${e.blockedURI}`);
+        });
+      });
+      page.on('pageerror', (e) => problems.list.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy|Trusted Type|TrustedHTML|TrustedScript/i.test(m.text())) {
+          problems.list.push(`console: ${m.text()}`);
+        }
+      });
+      await use(problems);
+      const violations = await page.evaluate(() => window.__violations ?? []).catch(() => []);
+      expect([...problems.list, ...violations], 'the page reported problems').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app as a first launch, or as a later one when the guide has been seen. */
+export async function openApp(page: Page, shop: string, options: { seenGuide?: boolean } = {}): Promise<void> {
+  if (options.seenGuide) {
+    await page.addInitScript(() => localStorage.setItem('shop.runtime.lauchFlag', '1'));
+  }
+  await page.goto(shop);
+}
+
+/** Saves a screenshot under shots/ for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `shots/${name}.png` });
+}

@@ -1,0 +1,85 @@
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { policyOf, registerClient } from './client.ts';
+import { clientIsStale } from './build.ts';
+
+const POLICY = "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'";
+const BUILT = `<!doctype html><html><head>
+<meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}">
+<title>t</title></head><body></body></html>`;
+
+let dirs: string[] = [];
+function folder(files: Record<string, string>): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'shop-client-'));
+  dirs.push(root);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), text);
+  }
+  return root;
+}
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+async function served(files: Record<string, string>) {
+  const root = folder(files);
+  const app = await buildApp();
+  await registerClient(app, { distDir: path.join(root, 'dist'), imagesDir: path.join(root, 'images') });
+  return app;
+}
+
+describe('serving the client', () => {
+  it('serves index.html at / with the policy of its meta tag as a header', async () => {
+    const app = await served({ 'dist/index.html': BUILT, 'dist/assets/a.js': 'export {}', 'images/home/x.png': 'png' });
+    const page = await app.inject({ url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toBe(POLICY);
+    expect((await app.inject({ url: '/index.html' })).headers['content-security-policy']).toBe(POLICY);
+    const script = await app.inject({ url: '/assets/a.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect((await app.inject({ url: '/images/home/x.png' })).body).toBe('png');
+    expect((await app.inject({ url: '/images/../dist/index.html' })).statusCode).toBe(404);
+    await app.close();
+  });
+
+  it('sends no policy header when the page has none', async () => {
+    const app = await served({ 'dist/index.html': '<!doctype html><title>t</title>' });
+    const page = await app.inject({ url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toBeUndefined();
+    await app.close();
+  });
+
+  it.each([
+    ['single quotes around the content', `<meta content='a-src x' http-equiv='content-security-policy'>`, 'a-src x'],
+    ['another meta tag first', `<meta name="x" content="y"><meta http-equiv="Content-Security-Policy" content="b &amp; c">`, 'b & c'],
+    ['a line break inside', `<meta http-equiv="Content-Security-Policy" content="a&#10;b">`, null],
+    ['no policy meta', `<meta charset="utf-8">`, null],
+  ])('reads the policy with %s', (_name, html, expected) => {
+    expect(policyOf(html)).toBe(expected);
+  });
+});
+
+describe('deciding whether to build the client', () => {
+  it('builds when the page is missing or older than a source', () => {
+    const root = folder({ 'index.html': 'x', 'app/a.ts': 'x' });
+    expect(clientIsStale(root)).toBe(true);
+    const built = path.join(root, 'dist', 'index.html');
+    mkdirSync(path.dirname(built));
+    writeFileSync(built, BUILT);
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(path.join(root, 'index.html'), past, past);
+    utimesSync(path.join(root, 'app', 'a.ts'), past, past);
+    utimesSync(path.join(root, 'app'), past, past);
+    expect(clientIsStale(root)).toBe(false);
+    writeFileSync(path.join(root, 'app', 'a.ts'), 'changed');
+    utimesSync(built, past, past);
+    expect(clientIsStale(root)).toBe(true);
+  });
+});

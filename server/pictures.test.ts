@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { absoluteUrl, picturePath } from './pictures.ts';
+import { testShop, type TestShop } from './testing.ts';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await testShop();
+});
+afterAll(async () => {
+  await shop.app.close();
+});
+
+describe('generated pictures', () => {
+  it('draws the caption in the given colour', async () => {
+    const res = await shop.app.inject({ url: picturePath('goods', 12, '婴儿奶粉', 'e4393c') });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain('fill="#e4393c"');
+    expect(res.body).toContain('婴儿奶粉');
+  });
+
+  it('escapes the caption, so a picture cannot carry markup or script', async () => {
+    const res = await shop.app.inject({ url: picturePath('slide', 1, '</text><b>&"\'', 'fff') });
+    expect(res.body).toContain('&lt;/text&gt;&lt;b&gt;&amp;&quot;&apos;');
+    expect(res.body).not.toContain('<b>');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it.each([
+    ['a colour that is not hex', '/img/goods/1.svg?c=red%22%20onload%3D%22x'],
+    ['a repeated colour', '/img/goods/1.svg?c=fff&c=000'],
+  ])('ignores %s', async (_name, url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('onload');
+    expect(res.body).toMatch(/fill="hsl\(/);
+  });
+
+  it.each(['/img/../etc/passwd.svg', '/img/goods/a.b.svg', '/img/Goods/1.svg', '/img/goods/1.png'])('answers %s with 404', async (url) => {
+    expect((await shop.app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a stored path', '/img/x/1.svg', 'http://h:1/img/x/1.svg'],
+    ['a whole URL', 'https://q.example/a.png', 'https://q.example/a.png'],
+    ['an empty value', '', ''],
+    ['a scheme that is not http', 'javascript:alert(1)', ''],
+  ])('makes %s a whole URL', (_name, stored, expected) => {
+    expect(absoluteUrl('http://h:1', stored)).toBe(expected);
+  });
+
+  it('does not put a forged Host header into picture URLs', async () => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/index.php?s=shop/member/login',
+      headers: { host: 'evil.example/"><x', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo&password=demo1234',
+    });
+    expect(res.json().data.member_avatar).toMatch(/^http:\/\/localhost\/img\//);
+  });
+});

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * The catalogue's pictures are drawn on request: a coloured card with a caption. Answers carry them as
+ * whole URLs on the request's own origin, so the client uses them as they are, wherever the shop runs.
+ */
+
+const SIZES: Record<string, [number, number]> = {
+  goods: [400, 400],
+  slide: [750, 300],
+  poster: [750, 320],
+  country: [750, 300],
+  logo: [160, 160],
+  brand: [200, 100],
+  avatar: [200, 200],
+  desc: [750, 420],
+  ev: [300, 300],
+  class: [160, 160],
+  activity: [750, 300],
+};
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Scheme and host of this request; a forged Host header falls back to localhost rather than into answers. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = typeof host === 'string' && HOST.test(host) ? host : 'localhost';
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+/** Stored picture paths are origin-relative; whole URLs (uploads elsewhere, QQ avatars) pass unchanged. */
+export function absoluteUrl(origin: string, stored: string | null | undefined): string {
+  if (!stored) return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  if (stored.startsWith('/')) return origin + stored;
+  return '';
+}
+
+export function picturePath(kind: string, id: string | number, text: string, colour: string): string {
+  return `/img/${kind}/${id}.svg?t=${encodeURIComponent(text)}&c=${colour.replace(/^#/, '')}`;
+}
+
+export function escapeXml(text: string): string {
+  return text
+    .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+function colourOf(value: unknown, seedText: string): string {
+  if (typeof value === 'string' && /^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(value)) return `#${value}`;
+  let h = 0;
+  for (const ch of seedText) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
+  return `hsl(${h % 360} 55% 55%)`;
+}
+
+function isDark(colour: string): boolean {
+  if (!colour.startsWith('#')) return true;
+  const hex = colour.length === 4 ? [...colour.slice(1)].map((c) => c + c).join('') : colour.slice(1);
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b < 160;
+}
+
+/** Splits a caption into at most three lines that fit the picture's width. */
+function lines(text: string, perLine: number): string[] {
+  const chars = [...text];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length && out.length < 3; i += perLine) out.push(chars.slice(i, i + perLine).join(''));
+  if (chars.length > perLine * 3) out[2] = [...out[2]].slice(0, perLine - 1).join('') + '…';
+  return out;
+}
+
+export function renderSvg(kind: string, id: string, text: string, colourParam: unknown): string {
+  const [w, h] = SIZES[kind] ?? [300, 300];
+  const background = colourOf(colourParam, `${kind}/${id}`);
+  const ink = isDark(background) ? '#ffffff' : '#333333';
+  const fontSize = Math.max(12, Math.round(Math.min(w, h) / 8));
+  const perLine = Math.max(2, Math.floor((w * 0.86) / fontSize));
+  const rows = lines(text, perLine);
+  const top = h / 2 - ((rows.length - 1) * fontSize * 1.25) / 2;
+  const captions = rows
+    .map((row, i) => `<text x="${w / 2}" y="${(top + i * fontSize * 1.25).toFixed(1)}">${escapeXml(row)}</text>`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="100%" height="100%" fill="${background}"/>` +
+    `<g fill="${ink}" font-family="sans-serif" font-size="${fontSize}" text-anchor="middle" dominant-baseline="middle">` +
+    captions +
+    `</g></svg>`
+  );
+}
+
+export function registerPictures(app: FastifyInstance): void {
+  app.get('/img/:kind/:file', (request, reply) => {
+    const { kind, file } = request.params as { kind: string; file: string };
+    const match = /^([A-Za-z0-9_-]{1,40})\.svg$/.exec(file);
+    if (!/^[a-z]{1,20}$/.test(kind) || !match) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const query = request.query as Record<string, unknown>;
+    const text = typeof query.t === 'string' ? query.t.slice(0, 60) : '';
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      // An SVG opened on its own is a document: let it run nothing.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(renderSvg(kind, match[1], text, query.c));
+  });
+}

@@ -1,0 +1,3 @@
+import type { RouteFn } from '../dispatcher.ts';
+
+export function cartRoutes(_route: RouteFn): void {}

@@ -1,0 +1,3 @@
+import type { RouteFn } from '../dispatcher.ts';
+
+export function favoritesRoutes(_route: RouteFn): void {}

@@ -1,0 +1,3 @@
+import type { RouteFn } from '../dispatcher.ts';
+
+export function goodsRoutes(_route: RouteFn): void {}

@@ -1,0 +1,55 @@
+import { buildApp, type AppOptions, type ShopApp } from './app.ts';
+
+/** 2026-12-23 10:00 in Shanghai: the clock every test shop starts from. */
+export const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
+
+export type FormFields = Record<string, string | number | string[]>;
+
+export interface Answer {
+  status: number;
+  body: { code: string; data: unknown; msg: string };
+}
+
+export interface TestShop {
+  app: ShopApp;
+  /** Moves the shop's clock forward. */
+  advance(ms: number): void;
+  post(route: string, fields?: FormFields): Promise<Answer>;
+  /** Signs a demo member in and gives the login state fields the client would send. */
+  login(account?: string): Promise<{ userID: string; token: string }>;
+}
+
+export function formBody(fields: FormFields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) params.append(name, String(v));
+  }
+  return params.toString();
+}
+
+export async function testShop(options: AppOptions = {}): Promise<TestShop> {
+  let t = T0;
+  const app = await buildApp({ now: () => t, demoMode: true, ...options });
+  const post = async (route: string, fields: FormFields = {}): Promise<Answer> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/index.php?s=${route}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody(fields),
+    });
+    return { status: res.statusCode, body: res.json() };
+  };
+  return {
+    app,
+    advance: (ms) => {
+      t += ms;
+    },
+    post,
+    async login(account = 'demo') {
+      const { body } = await post('shop/member/login', { username: account, password: 'demo1234' });
+      if (body.code !== '200') throw new Error(`login of ${account} failed: ${body.msg}`);
+      const data = body.data as { member_id: number; member_token: string };
+      return { userID: String(data.member_id), token: data.member_token };
+    },
+  };
+}
