@@ -8,4 +8,5 @@ const settings = readSettings();
 const dbFile = path.resolve(ROOT, settings.dbFile);
 for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
 rmSync(path.join(path.resolve(ROOT, settings.dataDir), 'uploads'), { recursive: true, force: true });
-console.info(`Demo shop reset: ${path.relative(ROOT, dbFile) || dbFile} removed.`);
+const shown = dbFile.startsWith(ROOT + path.sep) ? path.relative(ROOT, dbFile) : dbFile;
+console.info(`Demo shop reset: ${shown} removed; the next start seeds a fresh shop.`);

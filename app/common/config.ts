@@ -30,3 +30,13 @@ export function writeConfig(stores: Stores, pageUrl: string): string {
 export function interfaceUrl(stores: Stores, pageUrl: string): string {
   return stores.local.get('interfaceUrl') || serverAddress(pageUrl) + API_PATH;
 }
+
+/** Where the goods evaluation form sends its pictures: on the same shop server as the API. */
+export const EVALUATION_UPLOAD_PATH = 'api/upload/evaluation';
+
+/** The evaluation upload address, on the server the stored API base URL names. */
+export function uploadUrl(stores: Stores, pageUrl: string): string {
+  const api = interfaceUrl(stores, pageUrl);
+  const server = api.endsWith(API_PATH) ? api.slice(0, -API_PATH.length) : serverAddress(pageUrl);
+  return server + EVALUATION_UPLOAD_PATH;
+}

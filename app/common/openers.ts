@@ -1,4 +1,4 @@
-import type { Runtime } from '../platform/windows/definitions.ts';
+import type { Runtime, WindowHandle } from '../platform/windows/definitions.ts';
 
 /** Opens the goods detail, or shows the one already open; it slides in once loaded. */
 export function goodsDetail(rt: Runtime, key: unknown, type?: unknown, price?: unknown): void {
@@ -19,4 +19,12 @@ export function openScreen(rt: Runtime, page: string, values?: Record<string, un
   const v: Record<string, string> = {};
   for (const [k, x] of Object.entries(values ?? {})) if (x !== undefined && x !== null) v[k] = String(x);
   rt.windows.open({ page, id, values: v, reuse: true, show: 'loaded', waiting: '正在加载...', animation: 'slide-in-right' });
+}
+
+/** Every opener of the login screen uses this one window id, so later screens can close it by id. */
+export const LOGIN_WINDOW = 'login';
+
+/** Opens the login screen as a new window over the caller; the caller acts when it closes. */
+export function openLogin(rt: Runtime): WindowHandle {
+  return rt.windows.open({ page: 'login', id: LOGIN_WINDOW, animation: 'slide-in-right', duration: 300 });
 }

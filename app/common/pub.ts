@@ -13,7 +13,8 @@ export interface Utils {
   paramData(): LoginState;
   createState<T>(result: unknown, callback?: () => T): T | undefined;
   logout(): void;
-  getAjaxData(url: string, params: Params, callback: (data: unknown) => void): void;
+  /** `ended`, when given, runs after every outcome (success, refusal or failure). */
+  getAjaxData(url: string, params: Params, callback: (data: unknown) => void, ended?: () => void): void;
   getAjaxDataExtend(url: string, params: Params, callback: (envelope: Envelope) => void): void;
   dateFormat: typeof dateFormat;
   strToDate: typeof strToDate;
@@ -42,7 +43,7 @@ export function makePub(ctx: WindowContext<OrvantaPub>): OrvantaPub {
     paramData: () => paramData(rt.stores),
     createState: (result, callback) => createState(rt.stores, result, callback),
     logout: () => logout(rt.stores, rt.oauth),
-    getAjaxData: (url, params, callback) => getAjaxData(rt, url, params, callback, ctx.reportError),
+    getAjaxData: (url, params, callback, ended) => getAjaxData(rt, url, params, callback, ctx.reportError, ended),
     getAjaxDataExtend: (url, params, callback) => getAjaxDataExtend(rt, url, params, callback, ctx.reportError),
     dateFormat,
     strToDate,

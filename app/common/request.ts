@@ -55,7 +55,7 @@ export function codeOf(envelope: Envelope): string {
   return envelope.code === undefined || envelope.code === null ? '' : String(envelope.code);
 }
 
-type Send = (url: string, params: Params, done: (e: Envelope) => void) => void;
+type Send = (url: string, params: Params, done: (e: Envelope) => void, ended?: () => void) => void;
 
 /** Where a screen's callback that throws is reported; the request layer itself never throws. */
 export type Report = (error: unknown) => void;
@@ -63,18 +63,19 @@ export type Report = (error: unknown) => void;
 const logError: Report = (error) => debugLog('callback failed', error);
 
 function sender(rt: Runtime, report: Report): Send {
-  return (url, params, done) => {
+  return (url, params, done, ended) => {
     const waiting = rt.dialogs.showWaiting();
     void rt.http.postForm(url, toFields(params)).then((result) => {
       waiting.close();
       const read = readEnvelope(result);
-      if ('failure' in read) {
-        debugLog('request failed', url.replace(/\?.*$/, ''), result.kind);
-        rt.dialogs.toast(read.failure);
-        return;
-      }
       try {
-        done(read.envelope);
+        if ('failure' in read) {
+          debugLog('request failed', url.replace(/\?.*$/, ''), result.kind);
+          rt.dialogs.toast(read.failure);
+        } else {
+          done(read.envelope);
+        }
+        ended?.();
       } catch (error) {
         report(error);
       }
@@ -82,8 +83,18 @@ function sender(rt: Runtime, report: Report): Send {
   };
 }
 
-/** Sends a request and hands the callback the envelope's `data` on success only. */
-export function getAjaxData(rt: Runtime, url: string, params: Params, callback: (data: unknown) => void, report: Report = logError): void {
+/**
+ * Sends a request and hands the callback the envelope's `data` on success only. `ended`, when given, is
+ * called after every outcome, for callers that must know when a request is over.
+ */
+export function getAjaxData(
+  rt: Runtime,
+  url: string,
+  params: Params,
+  callback: (data: unknown) => void,
+  report: Report = logError,
+  ended?: () => void,
+): void {
   sender(rt, report)(url, params, (env) => {
     const code = codeOf(env);
     if (code === '200') {
@@ -96,7 +107,7 @@ export function getAjaxData(rt: Runtime, url: string, params: Params, callback: 
       const msg = env.msg;
       rt.dialogs.toast(typeof msg === 'string' && msg ? msg : MESSAGES.other);
     }
-  });
+  }, ended);
 }
 
 /** Sends a request and hands the callback the whole envelope, whatever its code. */

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JSDOM } from 'jsdom';
 import { POLICY_NAME, sanitize } from './sanitize.ts';
 
 /** Serialises what the sanitiser gave back, so a case can read the markup that would reach the page. */
@@ -22,29 +21,32 @@ describe('sanitiser (jsdom, a real HTML parser)', () => {
     ['a form in a badge', '<form action="http://evil.test"><input name="x"></form>', 'badge', /<form|<input/i],
     ['a mutation-XSS noscript trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', 'description', /onerror/i],
   ] as const)('removes %s', (_name, input, kind, banned) => {
-    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    const doc = document;
     expect(html(doc, input, kind)).not.toMatch(banned);
   });
 
   it('keeps what a description needs; pictures come back without a src, their address kept aside', () => {
-    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    const doc = document;
     const out = html(doc, '<div><p>产地：<b>日本</b><br>规格 200ml</p><img src="http://shop.test/d1.jpg" alt="细节"><table><tbody><tr><td>净含量</td></tr></tbody></table></div>', 'description');
     expect(out).toBe('<div><p>产地：<b>日本</b><br>规格 200ml</p><img alt="细节" data-src="http://shop.test/d1.jpg"><table><tbody><tr><td>净含量</td></tr></tbody></table></div>');
   });
 
   it('keeps a badge with its id and class; the text of a removed link stays', () => {
-    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    const doc = document;
     expect(html(doc, '<span id="1002" class="goods_spec">500g 装</span>', 'badge')).toBe('<span id="1002" class="goods_spec">500g 装</span>');
     expect(html(doc, '<a href="http://x.test">看详情</a>', 'description')).toBe('看详情');
   });
 
   it('gives nothing for what is not markup text', () => {
-    const doc = new JSDOM('<!doctype html><body></body>').window.document;
+    const doc = document;
     for (const v of [null, undefined, 42, {}, ['<b>x</b>'], '']) expect(sanitize(doc, v, 'description').childNodes).toHaveLength(0);
   });
 
   it('under Trusted Types, creates one "shop-html" policy for the page and writes only its output', () => {
-    const { window } = new JSDOM('<!doctype html><body></body>');
+    // A frame is a page of its own, whose sanitiser has not been made yet.
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const window = frame.contentWindow!;
     const made: string[] = [];
     const createPolicy = vi.fn((name: string, rules: { createHTML: (s: string, ...a: unknown[]) => string }) => {
       made.push(name);
@@ -63,5 +65,19 @@ describe('sanitiser (jsdom, a real HTML parser)', () => {
     expect(badge).toBe('<span id="9" class="goods_spec">蓝</span>');
     // DOMPurify asks for its own policy as well, which the page's CSP allows by name.
     expect(made.every((n) => n === POLICY_NAME || n === 'dompurify')).toBe(true);
+  });
+
+  it('holds the nodes it inserts to the allowlist even when the first pass let markup through', () => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const window = frame.contentWindow!;
+    // A policy that hands its input on untouched stands for a parse difference DOMPurify missed.
+    Object.assign(window, { trustedTypes: { createPolicy: () => ({ createHTML: (s: string) => ({ toString: () => s }) }) } });
+    const out = html(
+      window.document,
+      '<p onclick="x()" style="color:red">文<script>x()</script><svg><a>y</a></svg><a href="javascript:x()">链</a><img src="javascript:x()"><img src="http://shop.test/p.jpg" onerror="x()"></p>',
+      'description',
+    );
+    expect(out).toBe('<p>文链<img><img data-src="http://shop.test/p.jpg"></p>');
   });
 });

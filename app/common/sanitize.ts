@@ -66,6 +66,32 @@ function sanitiserFor(view: Window & typeof globalThis): Sanitiser {
   return s;
 }
 
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+/** Elements whose content is no text for the shopper: they go whole. */
+const DROP_WHOLE = new Set(['script', 'style', 'template', 'iframe', 'object', 'embed', 'noscript', 'noembed', 'noframes', 'textarea', 'title', 'xmp']);
+
+/**
+ * DOMPurify's output is parsed a second time by the container, and a difference between the two
+ * parses is how markup sneaks past a sanitiser. So the nodes that will really be inserted are held
+ * to the same allowlist once more: other elements give way to their text (or go whole), other
+ * attributes and every address that is not http or https go.
+ */
+function enforce(nodes: DocumentFragment, config: Config): void {
+  const tags = new Set(config.ALLOWED_TAGS);
+  const attrs = new Set(config.ALLOWED_ATTR);
+  for (const node of [...nodes.querySelectorAll('*')]) {
+    const tag = node.localName;
+    if (node.namespaceURI !== HTML_NS || !tags.has(tag)) {
+      if (node.namespaceURI !== HTML_NS || DROP_WHOLE.has(tag)) node.remove();
+      else node.replaceWith(...node.childNodes);
+      continue;
+    }
+    for (const { name, value } of [...node.attributes]) {
+      if (!attrs.has(name) || (name === 'src' && !/^https?:/i.test(value.trim()))) node.removeAttribute(name);
+    }
+  }
+}
+
 /**
  * Cleans server markup for its kind and gives it back as nodes owned by `doc`, not yet in the page.
  * Pictures come back with their address in `data-src` and no `src`: the container is a template,
@@ -82,6 +108,7 @@ export function sanitize(doc: Document, html: unknown, kind: MarkupKind): Docume
   const clean = policy ? policy.createHTML(html, kind) : (purify.sanitize(html, CONFIGS[kind]) as string);
   // The only markup sink of the app: a detached, inert container fed with sanitised output.
   container.innerHTML = clean as string;
+  enforce(container.content, CONFIGS[kind]);
   for (const img of container.content.querySelectorAll('img')) {
     const src = img.getAttribute('src');
     img.removeAttribute('src');

@@ -14,10 +14,10 @@ const OWN_SLIDES = ['images/home/lb01_home.jpg', 'images/home/lb02_home.jpg', 'i
 const SLIDE_INTERVAL_MS = 5000;
 
 const ZONES = [
-  { key: 'baby', label: '母婴专区', picture: 'images/home/baby.png' },
-  { key: 'mother', label: '美妆个护', picture: 'images/home/mothor.png' },
-  { key: 'jf', label: '积分惠购', picture: 'images/home/money.png' },
-  { key: 'new', label: '新品上架', picture: 'images/home/new.png' },
+  { key: 'baby', label: '宝宝专区', picture: 'images/home/baby.png' },
+  { key: 'mother', label: '妈妈专区', picture: 'images/home/mothor.png' },
+  { key: 'jf', label: '积分兑换', picture: 'images/home/money.png' },
+  { key: 'new', label: '新品上市', picture: 'images/home/new.png' },
 ] as const;
 
 type Rec = Record<string, unknown>;
@@ -85,7 +85,9 @@ export default function homepage(ctx: Ctx): void {
       } else openScreen(rt, 'tuangou_main');
     },
   });
-  top.setSlides(OWN_SLIDES.map((src) => el(doc, 'div', 'homepage-slide', picture(src, 'homepage-slide-img'))));
+  top.setSlides(
+    OWN_SLIDES.map((src) => el(doc, 'div', 'homepage-slide', el(doc, 'img', { class: 'homepage-slide-img', attrs: { src, alt: '' } }))),
+  );
 
   const zones = el(
     doc,

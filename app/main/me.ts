@@ -1,8 +1,130 @@
 import type { Ctx } from '../common/pub.ts';
-import { el } from '../common/dom.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { icon } from '../common/icons.ts';
+import { list, str } from '../common/read.ts';
+import { isSignedIn } from '../common/state.ts';
+import { openScreen } from '../common/openers.ts';
+import { saleKind, salePrice } from '../common/goods.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { strip } from '../widgets/strip.ts';
+import './me.css';
 
-/** The Me page. */
+const DEFAULT_AVATAR = 'images/me/avatar.svg';
+const HEADER_PICTURE = 'images/me/header.svg';
+
+/** An avatar URL without a file name (ending in "/") names no picture: the app's own one stands in. */
+function avatarUrl(userUrl: unknown, base: string): string {
+  const url = str(userUrl);
+  if (!url || url.endsWith('/')) return DEFAULT_AVATAR;
+  return safeUrl(url, base) ?? DEFAULT_AVATAR;
+}
+
+/** The Me page: who is signed in, the account and member entries, and the recommended goods. */
 export default function me(ctx: Ctx): void {
+  const { rt } = ctx;
   const doc = ctx.root.ownerDocument;
-  ctx.root.append(el(doc, 'div', 'me-head', el(doc, 'div', { class: 'me-title', text: '我的' })));
+  const { utils } = ctx.ORVANTA_PUB;
+  const state = utils.paramData();
+  // Read once: the page shows (and decides on) the state of its last build until someone reloads it.
+  const signedIn = isSignedIn(state);
+
+  const openLogin = () => rt.windows.open({ page: 'login', id: 'login', animation: 'slide-in-right', duration: 300 });
+  const member = (page: string) => () => (signedIn ? openScreen(rt, page) : openLogin());
+  const anyone = (page: string) => () => openScreen(rt, page);
+
+  const who = signedIn
+    ? el(
+        doc,
+        'div',
+        'me-user',
+        el(
+          doc,
+          'button',
+          { class: 'me-bell', attrs: { type: 'button', 'aria-label': '消息' }, onclick: anyone('msg_main') },
+          icon(doc, 'icon-lingdang'),
+        ),
+        el(
+          doc,
+          'button',
+          { class: 'me-avatar-button', attrs: { type: 'button', 'aria-label': '个人信息' }, onclick: anyone('myInfo') },
+          el(doc, 'img', { class: 'me-avatar', attrs: { src: avatarUrl(state.userUrl, doc.baseURI), alt: '' } }),
+        ),
+        el(doc, 'div', { class: 'me-name', text: str(state.userName) }),
+      )
+    : el(doc, 'div', 'me-guest', el(doc, 'button', { class: 'me-login', text: '登录/注册', attrs: { type: 'button' }, onclick: openLogin }));
+
+  const header = el(doc, 'div', 'me-header', el(doc, 'img', { class: 'me-header-img', attrs: { src: HEADER_PICTURE, alt: '' } }), who);
+
+  const tiles = el(
+    doc,
+    'div',
+    'me-tiles',
+    el(
+      doc,
+      'button',
+      { class: 'me-tile me-tile-coupon', attrs: { type: 'button', 'aria-label': '代金券' }, onclick: member('coupon') },
+      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/coupon.svg', alt: '' } }),
+    ),
+    el(
+      doc,
+      'button',
+      { class: 'me-tile me-tile-points', attrs: { type: 'button', 'aria-label': '积分' }, onclick: member('integral') },
+      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/points.svg', alt: '' } }),
+    ),
+  );
+
+  const entries: Array<[string, string, () => void]> = [
+    ['我的订单', 'icon-order', member('orderlist')],
+    ['地址管理', 'icon-location', member('address_list')],
+    ['我的收藏', 'icon-heart', member('favorites')],
+    ['联系我们', 'icon-service', anyone('about')],
+  ];
+  const menu = el(
+    doc,
+    'ul',
+    'me-menu',
+    ...entries.map(([label, name, open]) =>
+      el(
+        doc,
+        'li',
+        'me-menu-row',
+        el(
+          doc,
+          'button',
+          { class: 'me-entry', attrs: { type: 'button' }, onclick: open },
+          icon(doc, name, 'me-entry-icon'),
+          el(doc, 'span', { class: 'me-entry-label', text: label }),
+          icon(doc, 'icon-right', 'me-entry-arrow'),
+        ),
+      ),
+    ),
+  );
+
+  const recommended = strip(doc, 'me-recommend-strip');
+  ctx.root.append(
+    el(
+      doc,
+      'div',
+      'me-scroll',
+      header,
+      tiles,
+      menu,
+      el(doc, 'section', 'me-recommend', el(doc, 'h2', { class: 'me-recommend-title', text: 'Brivelle推荐' }), recommended.element),
+    ),
+  );
+
+  utils.getAjaxData(ctx.ORVANTA_PUB.api('recommendGoods'), {}, (data) => {
+    recommended.append(
+      list(data).map((g) =>
+        el(
+          doc,
+          'button',
+          { class: 'me-card', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(str(g.goods_id)) },
+          lazyImage(ctx, safeUrl(g.goods_image, doc.baseURI), PLACEHOLDER.list, 'me-card-img'),
+          el(doc, 'div', { class: 'me-card-name', text: str(g.goods_name) }),
+          salePrice(doc, saleKind(g).price, 'me-card-price'),
+        ),
+      ),
+    );
+  });
 }

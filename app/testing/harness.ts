@@ -61,8 +61,12 @@ export function launch(options: LaunchOptions = {}) {
     if (!r) throw new Error(`no open window "${id}"; open: ${rt.windows.openIds().join(', ')}`);
     return r;
   };
+  // Lets every promise started so far run, windows still loading their screens included.
   const settle = async () => {
-    await flushMicrotasks();
+    for (let i = 0; i < 5; i++) {
+      await flushMicrotasks();
+      await rt.windows.idle();
+    }
     await flushMicrotasks();
   };
   const find = (id: string, target: string | Element): Element => {

@@ -63,18 +63,30 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   }
 
   function paintDots(): void {
-    const shown = count ? at % count : 0;
+    const shown = count ? ((at % count) + count) % count : 0;
     dots.forEach((d, i) => d.classList.toggle('slider-dot-active', i === shown));
+  }
+
+  /** From the first slide, stand on its copy at the end instead, so that the last one is the left neighbour. */
+  function standOnCopy(): void {
+    if (at !== 0 || count < 2) return;
+    at = count;
+    place(false);
+    // Let the jump take effect before the next move animates.
+    void track.offsetWidth;
+  }
+
+  /** Ends a turn still under way on the real slide it was heading for. */
+  function finishTurn(): void {
+    if (settle === null) return;
+    timers.cancel(settle);
+    settle = null;
+    at = ((at % count) + count) % count;
+    place(false);
   }
 
   function moveTo(target: number, animate: boolean): void {
     if (count === 0) return;
-    if (settle !== null) {
-      timers.cancel(settle);
-      settle = null;
-      if (at === count) at = 0;
-      if (at < 0) at = count - 1;
-    }
     at = target;
     place(animate);
     paintDots();
@@ -97,7 +109,10 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   function restartTurning(): void {
     if (turner !== null) timers.cancel(turner);
     turner = null;
-    if (interval !== null && count > 1) turner = timers.every(interval, () => api.next());
+    if (interval !== null && count > 1) turner = timers.every(interval, () => {
+      // Never pull the track from under a finger.
+      if (!dragging) api.next();
+    });
   }
 
   const api: Slider = {
@@ -125,18 +140,25 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
         d.className = 'slider-dot' + (i === 0 ? ' slider-dot-active' : '');
         return d;
       });
-      dotBar.replaceChildren(...dots);
+      // A single slide has nowhere to turn to: no dots for it.
+      dotBar.replaceChildren(...(count > 1 ? dots : []));
       place(false);
       restartTurning();
     },
     go(index, animate = true) {
+      finishTurn();
       moveTo(index, animate);
     },
     next() {
-      if (count > 1) moveTo(at + 1, true);
+      if (count < 2) return;
+      finishTurn();
+      moveTo(at + 1, true);
     },
     prev() {
-      if (count > 1) moveTo(at - 1, true);
+      if (count < 2) return;
+      finishTurn();
+      standOnCopy();
+      moveTo(at - 1, true);
     },
     autoplay(ms) {
       interval = ms;
@@ -157,14 +179,19 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     startX = e.clientX;
     startY = e.clientY;
     dx = 0;
-    if (settle !== null) moveTo(api.index, false);
+    finishTurn();
   });
   track.addEventListener('pointermove', (e) => {
     if (!dragging) return;
     dx = e.clientX - startX;
     if (!swiped && Math.abs(dx) > TAP_SLOP_PX && Math.abs(dx) > Math.abs(e.clientY - startY)) {
       swiped = true;
-      track.setPointerCapture?.(e.pointerId);
+      try {
+        track.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the swipe still works without capture.
+      }
+      if (dx > 0) standOnCopy();
     }
     if (swiped) place(false, dx);
   });

@@ -1,5 +1,25 @@
 import type { PaymentChannel, PaymentOutcome, Payments } from './definitions.ts';
 
+/** A channel for tests: it counts the installs it was asked for, and an install makes it ready. */
+export interface ScriptedChannel extends PaymentChannel {
+  installs: number;
+}
+
+export function scriptedChannel(id: string, description: string, serviceReady = true): ScriptedChannel {
+  const channel: ScriptedChannel = {
+    id,
+    description,
+    serviceReady,
+    installs: 0,
+    install() {
+      channel.installs++;
+      channel.serviceReady = true;
+      return Promise.resolve();
+    },
+  };
+  return channel;
+}
+
 /** Scripted channels: each payment answers with the next outcome of `outcomes` (default success). */
 export class MemoryPayments implements Payments {
   readonly paid: Array<{ channelId: string; orderText: string }> = [];

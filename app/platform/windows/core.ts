@@ -144,11 +144,17 @@ export class WindowSystem<Pub> {
   /** Top-level windows, bottom first. */
   private readonly stack: Win[] = [];
   private quitted = false;
+  private readonly loading = new Set<Promise<boolean>>();
 
   constructor(private readonly opts: WindowSystemOptions<Pub>) {}
 
   get hasQuit(): boolean {
     return this.quitted;
+  }
+
+  /** Resolves once no window is still loading its screen (a lazy page's chunk, say). */
+  async idle(): Promise<void> {
+    while (this.loading.size > 0) await Promise.all([...this.loading]);
   }
 
   /** Opens the first window of the app. */
@@ -264,7 +270,14 @@ export class WindowSystem<Pub> {
   }
 
   /** Builds (or rebuilds) a window's screen; true when it built. */
-  private async build(win: Win): Promise<boolean> {
+  private build(win: Win): Promise<boolean> {
+    const p = this.buildNow(win);
+    this.loading.add(p);
+    void p.finally(() => this.loading.delete(p));
+    return p;
+  }
+
+  private async buildNow(win: Win): Promise<boolean> {
     let build;
     try {
       build = await this.opts.screens(win.page);

@@ -1,0 +1,120 @@
+import './address-lists.css';
+import addPicture from './address-add.svg';
+import type { Ctx } from '../common/pub.ts';
+import { el } from '../common/dom.ts';
+import { list, str } from '../common/read.ts';
+import { titleBar } from '../common/titlebar.ts';
+
+/** One address as the cards show it. */
+export interface AddressCard {
+  aid: string;
+  name: string;
+  phone: string;
+  place: string;
+  isDefault: boolean;
+}
+
+export function readAddresses(data: unknown): AddressCard[] {
+  return list(data).map((r) => ({
+    aid: str(r.address_id),
+    name: str(r.true_name),
+    phone: str(r.mob_phone),
+    place: str(r.area_info) + str(r.address),
+    isDefault: str(r.is_default) === '1',
+  }));
+}
+
+/**
+ * What a data answer of an action must be for the action to count as done: the server says only
+ * that something happened, and an empty answer says nothing did.
+ */
+export function answered(data: unknown): boolean {
+  if (data === null || data === undefined || data === '' || data === false) return false;
+  if (Array.isArray(data)) return data.length > 0;
+  if (typeof data === 'object') return Object.keys(data).length > 0;
+  return true;
+}
+
+/** The member's own fields go with every address request; they win over the screen's on a clash. */
+export function asMember(ctx: Ctx, params: Record<string, unknown> = {}): Record<string, unknown> {
+  const { utils } = ctx.ORVANTA_PUB;
+  return utils.mergeJson(params, utils.paramData());
+}
+
+export interface AddressListOptions {
+  /** The title bar's text. */
+  title: string;
+  /** Builds one card's element; the list adds the shared head and place lines into `card`. */
+  card(card: HTMLElement, address: AddressCard): void;
+}
+
+export interface AddressList {
+  /** Asks for the addresses again; the newest request wins and a failed one keeps the cards shown. */
+  load(): void;
+  /** Opens the form; the list loads again when the form closes, saved or not. */
+  openForm(values: Record<string, string>): void;
+  /** The element holding the cards. */
+  readonly cards: HTMLElement;
+}
+
+/** The frame both address lists share: title, the new-address picture, and the cards. */
+export function addressList(ctx: Ctx, options: AddressListOptions): AddressList {
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  const cards = el(doc, 'div', 'address-cards');
+  let latest = 0;
+
+  const openForm = (values: Record<string, string>) => {
+    const form = ctx.rt.windows.open({ page: 'address', values, animation: 'slide-in-right', duration: 300 });
+    form.on('closed', load);
+  };
+
+  ctx.root.append(
+    el(
+      doc,
+      'div',
+      'address-screen',
+      titleBar(ctx, options.title),
+      el(
+        doc,
+        'div',
+        'address-body',
+        el(
+          doc,
+          'button',
+          { class: 'address-add', attrs: { type: 'button', 'aria-label': '新增收货地址' }, onclick: () => openForm({ type: 'add', aid: '0' }) },
+          el(doc, 'img', { class: 'address-add-img', attrs: { src: addPicture, alt: '' } }),
+        ),
+        cards,
+      ),
+    ),
+  );
+
+  function render(addresses: AddressCard[]): void {
+    const rows = doc.createDocumentFragment();
+    for (const a of addresses) {
+      const card = el(
+        doc,
+        'div',
+        { class: 'address-card', data: { aid: a.aid } },
+        el(doc, 'div', 'address-card-head', el(doc, 'span', { class: 'address-card-name', text: a.name }), el(doc, 'span', { class: 'address-card-phone', text: a.phone })),
+        el(doc, 'div', { class: 'address-card-place', text: a.place }),
+      );
+      options.card(card, a);
+      rows.append(card);
+    }
+    cards.replaceChildren(rows);
+  }
+
+  function load(): void {
+    const mine = ++latest;
+    utils.getAjaxData(api('addressQuery'), asMember(ctx), (data) => {
+      // A slower answer to an earlier request must not bring back cards that were deleted since.
+      if (mine !== latest) return;
+      render(readAddresses(data));
+    });
+  }
+
+  load();
+  return { load, openForm, cards };
+}

@@ -1,0 +1,77 @@
+import './feedbacklist.css';
+import type { Ctx } from '../common/pub.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { list, str } from '../common/read.ts';
+import { openScreen } from '../common/openers.ts';
+import { titleBar } from '../common/titlebar.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { starRow } from './feedback-stars.ts';
+
+/** The service ratings, in the order they are checked, each with the field it is sent as. */
+const RATINGS = [
+  { label: '描述相符评分', field: 'starIndex1', missing: '请给描述相符评分' },
+  { label: '服务态度评分', field: 'starIndex2', missing: '请给服务态度评分' },
+  { label: '发货速度评分', field: 'starIndex3', missing: '请给发货速度评分' },
+] as const;
+
+/** The goods of one received order, each to evaluate, and the order's service rating. */
+export default function feedbacklist(ctx: Ctx): void {
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  const { dialogs, windows } = ctx.rt;
+  const orderid = ctx.values.orderid ?? '';
+  // Read once: every request of this screen carries the same member and order.
+  const params: Record<string, unknown> = { ...utils.paramData(), orderid };
+
+  const goods = el(doc, 'div', 'fbl-goods');
+  const rows = RATINGS.map((r) => ({ ...r, stars: starRow(doc, r.label, 'fbl-stars') }));
+  ctx.root.append(
+    el(
+      doc,
+      'div',
+      'fbl',
+      titleBar(ctx, '晒单评价'),
+      goods,
+      el(doc, 'section', 'fbl-service', el(doc, 'h2', { class: 'fbl-title', text: '订单服务评价' }), ...rows.map((r) => r.stars.element)),
+      el(doc, 'div', 'fbl-foot', el(doc, 'button', { class: 'fbl-submit', text: '提交', attrs: { type: 'button' }, onclick: submit })),
+    ),
+  );
+
+  utils.getAjaxData(api('orderGoodsList'), params, (data) => {
+    const frag = doc.createDocumentFragment();
+    for (const g of list(data)) {
+      const id = str(g.goods_id);
+      frag.append(
+        el(
+          doc,
+          'div',
+          'fbl-row',
+          lazyImage(ctx, safeUrl(g.goods_image, doc.baseURI), PLACEHOLDER.list, 'fbl-img'),
+          el(doc, 'p', { class: 'fbl-name', text: str(g.goods_name) }),
+          el(doc, 'button', {
+            class: 'fbl-eval',
+            text: '商品评价',
+            attrs: { type: 'button' },
+            data: { goodsid: id },
+            onclick: () => openScreen(ctx.rt, 'feedback', { orderid, goodid: id }),
+          }),
+        ),
+      );
+    }
+    goods.append(frag);
+  });
+
+  function submit(): void {
+    const missing = rows.find((r) => r.stars.score === 0);
+    if (missing) {
+      dialogs.toast(missing.missing);
+      return;
+    }
+    const scores = Object.fromEntries(rows.map((r) => [r.field, r.stars.score]));
+    utils.getAjaxData(api('storeEvaluate'), utils.mergeJson(scores, params), (data) => {
+      if (!data) return;
+      dialogs.toast('评价成功');
+      windows.current().close();
+    });
+  }
+}

@@ -1,0 +1,65 @@
+import './payment_order_finsh.css';
+import type { Ctx } from '../common/pub.ts';
+import { writeConfig } from '../common/config.ts';
+import { el } from '../common/dom.ts';
+import { icon } from '../common/icons.ts';
+import { titleBar } from '../common/titlebar.ts';
+import { openScreen } from '../common/openers.ts';
+
+/** The order list opened from here has an id of its own, so it never takes over the Me page's. */
+export const RESULT_ORDERLIST_ID = 'orderlist_finsh';
+
+/** The payment's outcome; closing it ends the purchase. */
+export default function payment_order_finsh(ctx: Ctx): void {
+  writeConfig(ctx.rt.stores, ctx.root.ownerDocument.baseURI);
+  const { rt, root } = ctx;
+  const doc = root.ownerDocument;
+  const paid = ctx.values.status === '1';
+  const close = () => rt.windows.current().close();
+
+  root.append(
+    el(
+      doc,
+      'div',
+      'payf-page',
+      titleBar(ctx, '订单完成', { back: false }),
+      el(
+        doc,
+        'div',
+        paid ? 'payf-result payf-ok' : 'payf-result payf-fail',
+        el(doc, 'span', 'payf-badge', icon(doc, paid ? 'icon-check' : 'icon-close')),
+        el(doc, 'p', { class: 'payf-text', text: paid ? '支付成功！' : '支付失败！' }),
+        el(
+          doc,
+          'div',
+          'payf-actions',
+          el(doc, 'button', { class: 'payf-button payf-continue', text: '继续购物', attrs: { type: 'button' }, onclick: close }),
+          el(doc, 'button', {
+            class: 'payf-button payf-orders',
+            text: '查看订单',
+            attrs: { type: 'button' },
+            onclick: () => openScreen(rt, 'orderlist', {}, RESULT_ORDERLIST_ID),
+          }),
+        ),
+      ),
+    ),
+  );
+
+  let asking = false;
+  ctx.on('back', () => {
+    if (asking) return;
+    asking = true;
+    void rt.dialogs.confirm('继续购物', { title: 'Brivelle国际', buttons: ['确定', '取消'] }).then((index) => {
+      asking = false;
+      if (index === 0) close();
+    });
+  });
+
+  ctx.on('closed', () => {
+    // The purchase is over: its confirmation and payment go, and the cart shows what is left. A
+    // payment screen opened from the order list has another id and stays.
+    rt.windows.find('pay_order_comf')?.close();
+    rt.windows.find('payment_order_commit')?.close();
+    rt.windows.find('cart_list')?.reload(true);
+  });
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MORE_TEXT, PULL_TEXT, pagedList } from './pagedlist.ts';
+
+/** Window timers run by hand, as the window would run them. */
+function timers() {
+  const due: Array<{ h: number; fn: () => void }> = [];
+  let next = 1;
+  return {
+    after: (_ms: number, fn: () => void) => {
+      due.push({ h: next, fn });
+      return next++;
+    },
+    cancel: (h: number) => {
+      const i = due.findIndex((d) => d.h === h);
+      if (i >= 0) due.splice(i, 1);
+    },
+  };
+}
+
+function drag(target: HTMLElement, fromY: number, toY: number, steps = [0.5, 1]) {
+  const fire = (type: string, y: number) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: y, pointerType: 'mouse', button: 0 }));
+  fire('pointerdown', fromY);
+  for (const s of steps) fire('pointermove', fromY + (toY - fromY) * s);
+  const header = target.querySelector('.pagedlist-pull-text')?.textContent;
+  fire('pointerup', toY);
+  return header;
+}
+
+function make() {
+  const onRefresh = vi.fn();
+  const onLoadMore = vi.fn();
+  const list = pagedList(document, { timers: timers(), onRefresh, onLoadMore });
+  document.body.replaceChildren(list.element);
+  return { list, onRefresh, onLoadMore, pull: () => list.element.querySelector('.pagedlist-pull-text')!.textContent, more: () => list.element.querySelector<HTMLElement>('.pagedlist-more')! };
+}
+
+const row = (t: string) => Object.assign(document.createElement('p'), { textContent: t });
+
+describe('paged list', () => {
+  it('pull-down: tells pull from release, refreshes on letting go past the mark, and ends on request', () => {
+    const l = make();
+    expect(drag(l.list.element, 100, 160)).toBe(PULL_TEXT.pull);
+    expect(l.onRefresh).not.toHaveBeenCalled();
+    expect(l.pull()).toBe(PULL_TEXT.pull);
+
+    expect(drag(l.list.element, 100, 260)).toBe(PULL_TEXT.release);
+    expect(l.onRefresh).toHaveBeenCalledTimes(1);
+    expect(l.pull()).toBe(PULL_TEXT.refreshing);
+    expect(l.list.refreshing).toBe(true);
+    // A second pull while one runs starts nothing.
+    drag(l.list.element, 100, 260);
+    expect(l.onRefresh).toHaveBeenCalledTimes(1);
+
+    l.list.endRefresh();
+    expect(l.list.refreshing).toBe(false);
+    expect(l.pull()).toBe(PULL_TEXT.pull);
+  });
+
+  it('a sideways drag is no pull', () => {
+    const l = make();
+    const fire = (type: string, x: number, y: number) =>
+      l.list.element.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'mouse', button: 0 }));
+    fire('pointerdown', 0, 100);
+    fire('pointermove', 200, 160);
+    fire('pointerup', 200, 160);
+    expect(l.onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('pull-up: loads once until ended, shows the loading and the end signals', () => {
+    const l = make();
+    l.list.element.dispatchEvent(new Event('scroll'));
+    expect(l.onLoadMore).toHaveBeenCalledTimes(1);
+    expect(l.more().hidden).toBe(false);
+    expect(l.more().textContent).toBe(MORE_TEXT.loading);
+    drag(l.list.element, 300, 100);
+    expect(l.onLoadMore).toHaveBeenCalledTimes(1);
+
+    l.list.endLoadMore();
+    expect(l.more().hidden).toBe(true);
+    drag(l.list.element, 300, 100);
+    expect(l.onLoadMore).toHaveBeenCalledTimes(2);
+
+    l.list.endLoadMore(true);
+    expect(l.more().textContent).toBe(MORE_TEXT.end);
+    drag(l.list.element, 300, 100);
+    expect(l.onLoadMore).toHaveBeenCalledTimes(2);
+
+    // A fresh first page can be followed by more again.
+    l.list.replace([row('a')]);
+    drag(l.list.element, 300, 100);
+    expect(l.onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
+  it('appends a page in one insertion, keeping the rows shown; replace swaps them all', () => {
+    const l = make();
+    const first = row('a');
+    l.list.replace([first]);
+    const insert = vi.spyOn(l.list.items, 'appendChild');
+    l.list.append([row('b'), row('c')]);
+    // The DOM itself moves the fragment's children one by one; the list hands it one fragment.
+    expect(insert.mock.calls[0][0]).toBeInstanceOf(DocumentFragment);
+    expect(l.list.items.firstChild).toBe(first);
+    expect([...l.list.items.children].map((c) => c.textContent)).toEqual(['a', 'b', 'c']);
+    l.list.replace([row('z')]);
+    expect(l.list.items.textContent).toBe('z');
+  });
+});

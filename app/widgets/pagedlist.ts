@@ -1,0 +1,250 @@
+import './pagedlist.css';
+
+/** The window's timers, as far as the list needs them. */
+export interface PagedListTimers {
+  after(ms: number, fn: () => void): number;
+  cancel(handle: number): void;
+}
+
+export interface PagedListOptions {
+  timers: PagedListTimers;
+  /** The list was pulled down at its top and let go: show fresh data, then call `endRefresh`. */
+  onRefresh?: () => void;
+  /** The end of the list was reached: add a page, then call `endLoadMore`. */
+  onLoadMore?: () => void;
+  /** How far the list is pulled (after damping) before letting go refreshes, in px. */
+  pullDistance?: number;
+  /** How close to the bottom scrolling asks for more, in px. */
+  nearBottom?: number;
+  className?: string;
+}
+
+export interface PagedList {
+  /** The scrolling box to put on the screen. */
+  readonly element: HTMLElement;
+  /** The list itself. */
+  readonly items: HTMLElement;
+  /** Whether a refresh runs (from letting go until `endRefresh`). */
+  readonly refreshing: boolean;
+  /** Whether a load runs (from reaching the end until `endLoadMore`). */
+  readonly loading: boolean;
+  /** Adds a page after what is shown, in one DOM insertion. */
+  append(nodes: Iterable<Node>): void;
+  /** Shows these in place of the whole list (a fresh first page); loading more is possible again. */
+  replace(nodes: Iterable<Node>): void;
+  /** Ends the pull-down indicator. */
+  endRefresh(): void;
+  /** Ends the pull-up indicator; `noMore` shows the end of the data and stops asking for more. */
+  endLoadMore(noMore?: boolean): void;
+}
+
+export const PULL_TEXT = { pull: '下拉刷新', release: '释放刷新', refreshing: '正在刷新...' } as const;
+export const MORE_TEXT = { loading: '正在加载...', end: '没有更多数据了' } as const;
+
+/** The header's height: the list rests this far down while it refreshes. */
+const HEADER = 50;
+/** A pull moves the list by half the finger's way, so it feels held back. */
+const DAMPING = 0.5;
+const SETTLE_MS = 300;
+
+/**
+ * A scrolling list with pull-down refresh at its top and loading more at its end (by scrolling near
+ * the bottom, or by pushing up once there, which also works for a list too short to scroll).
+ */
+export function pagedList(doc: Document, o: PagedListOptions): PagedList {
+  const pullDistance = o.pullDistance ?? HEADER;
+  const nearBottom = o.nearBottom ?? 60;
+
+  const pullText = doc.createElement('span');
+  pullText.className = 'pagedlist-pull-text';
+  pullText.textContent = PULL_TEXT.pull;
+  const arrow = doc.createElement('span');
+  arrow.className = 'pagedlist-pull-arrow';
+  arrow.setAttribute('aria-hidden', 'true');
+  const header = doc.createElement('div');
+  header.className = 'pagedlist-pull';
+  header.append(arrow, pullText);
+
+  const items = doc.createElement('div');
+  items.className = 'pagedlist-items';
+  const footer = doc.createElement('div');
+  footer.className = 'pagedlist-more';
+  footer.hidden = true;
+
+  const inner = doc.createElement('div');
+  inner.className = 'pagedlist-inner';
+  inner.append(header, items, footer);
+  const element = doc.createElement('div');
+  element.className = ('pagedlist ' + (o.className ?? '')).trim();
+  element.append(inner);
+
+  let refreshing = false;
+  let loading = false;
+  let ended = false;
+  let wasNear = false;
+  let settleTimer: number | null = null;
+
+  function moveTo(offset: number, animate: boolean): void {
+    if (settleTimer !== null) o.timers.cancel(settleTimer);
+    settleTimer = null;
+    inner.classList.toggle('pagedlist-settling', animate);
+    inner.style.transform = offset ? `translateY(${offset}px)` : '';
+    if (animate) {
+      settleTimer = o.timers.after(SETTLE_MS, () => {
+        settleTimer = null;
+        inner.classList.remove('pagedlist-settling');
+      });
+    }
+  }
+
+  function showPull(state: keyof typeof PULL_TEXT): void {
+    pullText.textContent = PULL_TEXT[state];
+    header.dataset.state = state;
+  }
+
+  function startRefresh(): void {
+    refreshing = true;
+    showPull('refreshing');
+    moveTo(HEADER, true);
+    o.onRefresh?.();
+  }
+
+  function startLoad(): void {
+    if (!o.onLoadMore || loading || ended || refreshing) return;
+    loading = true;
+    footer.hidden = false;
+    footer.textContent = MORE_TEXT.loading;
+    o.onLoadMore();
+  }
+
+  function atTop(): boolean {
+    return element.scrollTop <= 0;
+  }
+  function atBottom(margin: number): boolean {
+    return element.scrollTop + element.clientHeight >= element.scrollHeight - margin;
+  }
+
+  element.addEventListener('scroll', () => {
+    // Only coming into the bottom zone asks: a fling that keeps scrolling there asks once.
+    const near = atBottom(nearBottom);
+    if (near && !wasNear) startLoad();
+    wasNear = near;
+  });
+
+  // One drag at a time, from a finger or a mouse.
+  let drag: { x: number; y: number; top: boolean; bottom: boolean; mode: 'none' | 'pull' | 'push' | 'other'; offset: number } | null = null;
+
+  function begin(x: number, y: number): void {
+    drag = { x, y, top: atTop(), bottom: atBottom(1), mode: 'none', offset: 0 };
+  }
+
+  /** True when the list takes the move for itself (the page must not scroll). */
+  function move(x: number, y: number): boolean {
+    if (!drag) return false;
+    const dx = x - drag.x;
+    const dy = y - drag.y;
+    if (drag.mode === 'none') {
+      if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return false;
+      if (Math.abs(dx) > Math.abs(dy)) drag.mode = 'other';
+      else if (dy > 0 && drag.top && o.onRefresh && !refreshing) drag.mode = 'pull';
+      else if (dy < 0 && drag.bottom && o.onLoadMore) drag.mode = 'push';
+      else drag.mode = 'other';
+    }
+    if (drag.mode === 'pull') {
+      drag.offset = Math.max(0, dy * DAMPING);
+      moveTo(drag.offset, false);
+      showPull(drag.offset >= pullDistance ? 'release' : 'pull');
+      return true;
+    }
+    if (drag.mode === 'push') {
+      drag.offset = Math.max(0, -dy * DAMPING);
+      return false;
+    }
+    return false;
+  }
+
+  function end(): void {
+    const d = drag;
+    drag = null;
+    if (!d) return;
+    if (d.mode === 'pull') {
+      if (d.offset >= pullDistance) startRefresh();
+      else {
+        showPull('pull');
+        moveTo(0, true);
+      }
+    } else if (d.mode === 'push' && d.offset >= pullDistance / 2) {
+      startLoad();
+    }
+  }
+
+  element.addEventListener('touchstart', (e) => {
+    const t = e.touches[0];
+    if (e.touches.length === 1 && t) begin(t.clientX, t.clientY);
+  }, { passive: true });
+  element.addEventListener('touchmove', (e) => {
+    const t = e.touches[0];
+    if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+  }, { passive: false });
+  element.addEventListener('touchend', end);
+  element.addEventListener('touchcancel', end);
+  // Touch pointers are served by the touch events above; these are for a mouse or a pen.
+  element.addEventListener('pointerdown', (e) => {
+    if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientX, e.clientY);
+  });
+  element.addEventListener('pointermove', (e) => {
+    if (e.pointerType !== 'touch' && move(e.clientX, e.clientY)) e.preventDefault();
+  });
+  element.addEventListener('pointerup', (e) => {
+    if (e.pointerType !== 'touch') end();
+  });
+  element.addEventListener('pointercancel', (e) => {
+    if (e.pointerType !== 'touch') end();
+  });
+  element.addEventListener('pointerleave', (e) => {
+    if (e.pointerType !== 'touch') end();
+  });
+
+  function fragment(nodes: Iterable<Node>): DocumentFragment {
+    const f = doc.createDocumentFragment();
+    for (const n of nodes) f.appendChild(n);
+    return f;
+  }
+
+  return {
+    element,
+    items,
+    get refreshing() {
+      return refreshing;
+    },
+    get loading() {
+      return loading;
+    },
+    append(nodes) {
+      items.appendChild(fragment(nodes));
+    },
+    replace(nodes) {
+      items.replaceChildren(fragment(nodes));
+      ended = false;
+      footer.hidden = !loading;
+      element.scrollTop = 0;
+      wasNear = false;
+    },
+    endRefresh() {
+      if (!refreshing) return;
+      refreshing = false;
+      showPull('pull');
+      moveTo(0, true);
+    },
+    endLoadMore(noMore = false) {
+      loading = false;
+      if (noMore) {
+        ended = true;
+        footer.hidden = false;
+        footer.textContent = MORE_TEXT.end;
+      } else {
+        footer.hidden = true;
+      }
+    },
+  };
+}
