@@ -10,7 +10,6 @@ import { sanitize } from '../common/sanitize.ts';
 import { numberBox } from '../widgets/numberbox.ts';
 import { isEmptyPrice } from './gd-price.ts';
 import { goToLogin as openLogin } from './gd-login.ts';
-import { placeSelf } from './gd-place.ts';
 
 /** The quantity's upper bound until the variants, with their stock, have arrived. */
 const UNKNOWN_STOCK = 999;
@@ -93,9 +92,9 @@ export default function gd_detail_pop(ctx: Ctx): void {
       specs.replaceChildren(fragment);
       // The pop-up grows upwards by what the choice takes, so the quantity and the button stay put.
       const grow = specs.offsetHeight;
-      placeSelf(ctx, half - grow, half + grow);
+      ctx.rt.windows.current().place({ top: Math.round(half - grow), height: Math.round(half + grow) });
     } else {
-      placeSelf(ctx, half, half);
+      ctx.rt.windows.current().place({ top: Math.round(half), height: Math.round(half) });
     }
     chosen = values.gcid ?? '';
     showGoods(values.name, values.price, values.image);

@@ -39,7 +39,7 @@ function make(n: number, options: SliderOptions = {}) {
   s.setSlides(Array.from({ length: n }, (_, i) => Object.assign(document.createElement('div'), { textContent: `s${i}` })));
   const track = s.element.querySelector<HTMLElement>('.slider-track')!;
   const dot = () => [...s.element.querySelectorAll('.slider-dot')].findIndex((d) => d.classList.contains('slider-dot-active'));
-  const offset = () => Number(/calc\((-?\d+)%/.exec(track.style.transform)![1]);
+  const offset = () => Number(/calc\((-?\d+)%/.exec(track.style.transform)![1]) + 0;
   const pointer = (type: string, x: number, y = 10) =>
     track.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, bubbles: true, pointerId: 1 }));
   const swipe = (from: number, to: number) => {
@@ -64,7 +64,7 @@ describe('slider', () => {
     expect(seen).toEqual([[0, 0], [1, 1], [2, 2], [0, 0]]);
     // Onto the first slide's copy, then back to the real first without a visible move.
     await clock.advance(300);
-    expect(offset()).toBe(-0);
+    expect(offset()).toBe(0);
     s.autoplay(null);
     await clock.advance(20000);
     expect(s.index).toBe(0);

@@ -511,6 +511,9 @@ export class WindowSystem<Pub> {
       setSwipeClose: (on) => {
         win.swipeClose = on;
       },
+      place: (placement) => {
+        if (win.parent) place(win.layer, placement);
+      },
       on: (event, fn) => {
         if (win.closed) return () => undefined;
         const ob: Observer = { event, fn, owner };

@@ -105,6 +105,8 @@ export interface WindowHandle {
   setMask(on: boolean): void;
   /** Switches side-swipe closing on or off. */
   setSwipeClose(on: boolean): void;
+  /** Moves a child window to new offsets inside its parent. */
+  place(placement: Placement): void;
   /** Listens to its lifecycle, for the caller's window only. */
   on(event: 'loaded' | 'closed', listener: () => void): Unsubscribe;
 }
