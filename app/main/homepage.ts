@@ -3,7 +3,7 @@ import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { list, num, str } from '../common/read.ts';
 import { isSignedIn } from '../common/state.ts';
-import { openScreen } from '../common/openers.ts';
+import { openScreen, openLogin } from '../common/openers.ts';
 import { priceLine, referencePrice, salePrice } from '../common/goods.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { slider } from '../widgets/slider.ts';
@@ -30,7 +30,7 @@ export default function homepage(ctx: Ctx): void {
   const base = doc.baseURI;
 
   // Login is always a fresh window, so a sign-in started elsewhere never shows a stale form.
-  const openLogin = () => rt.windows.open({ page: 'login', id: 'login', animation: 'slide-in-right', duration: 300 });
+  const toLogin = () => void openLogin(rt);
   const openOwn = (page: string) => rt.windows.open({ page, animation: 'slide-in-right' });
   const picture = (url: unknown, className: string) =>
     el(doc, 'img', { class: className, attrs: { src: safeUrl(url, base), alt: '', draggable: 'false' } });
@@ -63,7 +63,7 @@ export default function homepage(ctx: Ctx): void {
         class: 'titlebar-action homepage-bell',
         attrs: { type: 'button', 'aria-label': '消息' },
         // The login state is read at each tap, so a sign-in elsewhere counts at once.
-        onclick: () => (isSignedIn(utils.paramData()) ? openScreen(rt, 'msg_main') : openLogin()),
+        onclick: () => (isSignedIn(utils.paramData()) ? openScreen(rt, 'msg_main') : toLogin()),
       },
       icon(doc, 'icon-lingdang'),
     ),
@@ -177,8 +177,8 @@ export default function homepage(ctx: Ctx): void {
   function showPavilions(data: unknown): void {
     if (!Array.isArray(data)) return;
     const cards = list(data).map((p) => {
-      const header = picture(p.pic, 'homepage-pavilion-head');
-      header.addEventListener('click', () => openPavilion(p.id, p.name));
+      const head = picture(p.pic, 'homepage-pavilion-head');
+      head.addEventListener('click', () => openPavilion(p.id, p.name));
       const goods = list(p.goodslist).map((g) =>
         el(
           doc,
@@ -189,7 +189,7 @@ export default function homepage(ctx: Ctx): void {
           priceLine(doc, g.goods_price),
         ),
       );
-      return el(doc, 'div', 'homepage-pavilion', el(doc, 'div', 'homepage-pavilion-card', header, el(doc, 'div', 'homepage-pavilion-grid', ...goods)));
+      return el(doc, 'div', 'homepage-pavilion', el(doc, 'div', 'homepage-pavilion-card', head, el(doc, 'div', 'homepage-pavilion-grid', ...goods)));
     });
     pavilions.setSlides(cards);
   }

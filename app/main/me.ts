@@ -3,7 +3,7 @@ import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { list, str } from '../common/read.ts';
 import { isSignedIn } from '../common/state.ts';
-import { openScreen } from '../common/openers.ts';
+import { openScreen, openLogin } from '../common/openers.ts';
 import { saleKind, salePrice } from '../common/goods.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { strip } from '../widgets/strip.ts';
@@ -28,8 +28,8 @@ export default function me(ctx: Ctx): void {
   // Read once: the page shows (and decides on) the state of its last build until someone reloads it.
   const signedIn = isSignedIn(state);
 
-  const openLogin = () => rt.windows.open({ page: 'login', id: 'login', animation: 'slide-in-right', duration: 300 });
-  const member = (page: string) => () => (signedIn ? openScreen(rt, page) : openLogin());
+  const toLogin = () => void openLogin(rt);
+  const member = (page: string) => () => (signedIn ? openScreen(rt, page) : toLogin());
   const anyone = (page: string) => () => openScreen(rt, page);
 
   const who = signedIn
@@ -51,7 +51,7 @@ export default function me(ctx: Ctx): void {
         ),
         el(doc, 'div', { class: 'me-name', text: str(state.userName) }),
       )
-    : el(doc, 'div', 'me-guest', el(doc, 'button', { class: 'me-login', text: '登录/注册', attrs: { type: 'button' }, onclick: openLogin }));
+    : el(doc, 'div', 'me-guest', el(doc, 'button', { class: 'me-login', text: '登录/注册', attrs: { type: 'button' }, onclick: toLogin }));
 
   const header = el(doc, 'div', 'me-header', el(doc, 'img', { class: 'me-header-img', attrs: { src: HEADER_PICTURE, alt: '' } }), who);
 

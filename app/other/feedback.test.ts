@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_STATE, launch } from '../testing/harness.ts';
+import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
+import { ROUTES } from '../common/routes.ts';
 import { uploadUrl } from '../common/config.ts';
 import type { HttpResult } from '../platform/http/definitions.ts';
 
@@ -7,7 +8,11 @@ const ID = 'feedback';
 const picture = (name: string) => ({ blob: new Blob(['x'], { type: 'image/png' }), name });
 
 async function form(o: { gallery?: string[]; answer?: HttpResult } = {}) {
-  const app = launch({ signedIn: DEMO_STATE, local: { interfaceUrl: 'https://shop.example/api/index.php?s=' } });
+  const app = launch({
+    signedIn: DEMO_STATE,
+    local: { interfaceUrl: 'https://shop.example/api/index.php?s=' },
+    routes: { [ROUTES.orderGoodsList.path]: reply.ok([]) },
+  });
   app.rt.media.gallery = (o.gallery ?? []).map(picture);
   if (o.answer) app.rt.uploader.answers.push(o.answer);
   await app.open('feedbacklist', { orderid: '77' });

@@ -32,8 +32,22 @@ CREATE TABLE stores (
   introduction TEXT NOT NULL DEFAULT '',
   tip          TEXT NOT NULL DEFAULT '',
   -- Chosen stores appear on the home page, by this order; 0 keeps a store off it.
-  chosen_sort  INTEGER NOT NULL DEFAULT 0
+  chosen_sort  INTEGER NOT NULL DEFAULT 0,
+  freight      INTEGER NOT NULL DEFAULT 1000,
+  -- The goods amount from which an order of this store ships free; 0: never free.
+  free_freight INTEGER NOT NULL DEFAULT 0
 );
+
+-- Spend-threshold promotions: an order of the store whose goods reach `price` gets `discount` off.
+CREATE TABLE mansong_rules (
+  rule_id    INTEGER PRIMARY KEY,
+  store_id   INTEGER NOT NULL REFERENCES stores (store_id),
+  price      INTEGER NOT NULL,
+  discount   INTEGER NOT NULL CHECK (discount < price),
+  start_time INTEGER NOT NULL,
+  end_time   INTEGER NOT NULL
+);
+CREATE INDEX mansong_rules_store ON mansong_rules (store_id);
 
 CREATE TABLE countries (
   id   INTEGER PRIMARY KEY,
@@ -161,9 +175,81 @@ CREATE TABLE orders (
   order_state   INTEGER NOT NULL,
   order_amount  INTEGER NOT NULL,
   add_time      INTEGER NOT NULL,
-  finnshed_time INTEGER NOT NULL DEFAULT 0
+  finnshed_time INTEGER NOT NULL DEFAULT 0,
+  goods_amount     INTEGER NOT NULL DEFAULT 0,
+  shipping_fee     INTEGER NOT NULL DEFAULT 0,
+  promotion_amount INTEGER NOT NULL DEFAULT 0,
+  voucher_id       INTEGER,
+  voucher_price    INTEGER NOT NULL DEFAULT 0,
+  -- 0 awaiting the buyer's rating of the store, 1 rated
+  evaluation_state INTEGER NOT NULL DEFAULT 0,
+  payment_time     INTEGER NOT NULL DEFAULT 0,
+  shipping_time    INTEGER NOT NULL DEFAULT 0,
+  shipping_code    TEXT NOT NULL DEFAULT '',
+  express_code     TEXT NOT NULL DEFAULT '',
+  -- The delivery address as it was when the order was placed; editing the address later changes no order.
+  reciver_name     TEXT NOT NULL DEFAULT '',
+  reciver_phone    TEXT NOT NULL DEFAULT '',
+  reciver_card     TEXT NOT NULL DEFAULT '',
+  reciver_area     TEXT NOT NULL DEFAULT '',
+  reciver_address  TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX orders_member ON orders (member_id);
+CREATE INDEX orders_pay_sn ON orders (pay_sn);
+CREATE INDEX orders_shipping_code ON orders (shipping_code);
+
+-- What the carrier reports of a parcel; events later than the clock are not shown yet.
+CREATE TABLE express_traces (
+  trace_id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (order_id),
+  ftime    INTEGER NOT NULL,
+  context  TEXT NOT NULL
+);
+CREATE INDEX express_traces_order ON express_traces (order_id);
+
+CREATE TABLE store_evaluations (
+  order_id       INTEGER PRIMARY KEY REFERENCES orders (order_id),
+  member_id      INTEGER NOT NULL REFERENCES members (member_id) ON DELETE CASCADE,
+  store_id       INTEGER NOT NULL REFERENCES stores (store_id),
+  desccredit     INTEGER NOT NULL,
+  servicecredit  INTEGER NOT NULL,
+  deliverycredit INTEGER NOT NULL,
+  addtime        INTEGER NOT NULL
+);
+
+CREATE TABLE addresses (
+  address_id  INTEGER PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members (member_id) ON DELETE CASCADE,
+  true_name   TEXT NOT NULL,
+  card        TEXT NOT NULL,
+  mob_phone   TEXT NOT NULL,
+  -- Region codes of the national division list; 0 where the member chose no city or district.
+  province_id INTEGER NOT NULL,
+  city_id     INTEGER NOT NULL DEFAULT 0,
+  area_id     INTEGER NOT NULL DEFAULT 0,
+  area_info   TEXT NOT NULL,
+  address     TEXT NOT NULL,
+  is_default  INTEGER NOT NULL DEFAULT 0,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX addresses_member ON addresses (member_id);
+
+CREATE TABLE vouchers (
+  voucher_id         INTEGER PRIMARY KEY,
+  member_id          INTEGER NOT NULL REFERENCES members (member_id) ON DELETE CASCADE,
+  store_id           INTEGER NOT NULL REFERENCES stores (store_id),
+  voucher_title      TEXT NOT NULL,
+  voucher_desc       TEXT NOT NULL,
+  voucher_price      INTEGER NOT NULL,
+  -- The store's goods amount an order must reach to use the voucher.
+  voucher_limit      INTEGER NOT NULL CHECK (voucher_limit > voucher_price),
+  voucher_start_date INTEGER NOT NULL,
+  voucher_end_date   INTEGER NOT NULL,
+  -- 1 unused, 2 used, 4 recycled; an unused voucher past its end date counts as expired
+  voucher_state      INTEGER NOT NULL DEFAULT 1,
+  voucher_order_id   INTEGER REFERENCES orders (order_id)
+);
+CREATE INDEX vouchers_member ON vouchers (member_id);
 
 CREATE TABLE order_goods (
   rec_id      INTEGER PRIMARY KEY,
