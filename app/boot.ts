@@ -4,6 +4,7 @@ import { makePub } from './common/pub.ts';
 import { installIcons } from './common/icons.ts';
 import { loadScreen, prefetchScreens } from './screens.ts';
 import { debugLog } from './common/log.ts';
+import { serverAddress } from './common/config.ts';
 
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
@@ -13,6 +14,7 @@ const system = createWebRuntime({
   screens: loadScreen,
   pub: makePub,
   onError: (page, error) => debugLog('screen failed', page, error),
+  shopServer: () => serverAddress(document.baseURI),
 });
 system.start('main');
 

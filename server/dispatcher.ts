@@ -44,13 +44,23 @@ export interface MemberContext extends RouteContext {
   member: Member;
 }
 
-type Answer = Envelope | Promise<Envelope>;
+/** An answer that is not an envelope: the text as it stands, under an HTTP status of its own. */
+export class PlainAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+type Answer = Envelope | PlainAnswer | Promise<Envelope | PlainAnswer>;
 
 export interface RouteOptions {
   /** true: a good token is required (code "100" otherwise); 'optional': the member when the token is good. */
   auth?: boolean | 'optional';
   /** Only in demo mode: the helpers that tests and the dev page use. */
   demoOnly?: boolean;
+  /** The route answers plain text; a refusal is then HTTP 400 with its message as the text. */
+  plain?: boolean;
 }
 
 export interface RouteFn {
@@ -109,8 +119,8 @@ function loadMember(shop: Shop, id: number): Member | null {
   return row ?? null;
 }
 
-async function readFields(request: FastifyRequest): Promise<{ fields: Fields; files: Upload[] }> {
-  const entries: Array<[string, RawValue]> = entriesOf(request.query).filter(([name]) => name !== 's');
+async function readFields(request: FastifyRequest, extra: Array<[string, string]>): Promise<{ fields: Fields; files: Upload[] }> {
+  const entries: Array<[string, RawValue]> = [...extra, ...entriesOf(request.query).filter(([name]) => name !== 's')];
   const files: Upload[] = [];
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
@@ -125,6 +135,32 @@ async function readFields(request: FastifyRequest): Promise<{ fields: Fields; fi
   }
   // A later field of the same name (the body over the query) wins, as in the shop's own server.
   return { fields: new Fields(entries), files };
+}
+
+/**
+ * A route named "module/action&key" is one whose client glues a value straight onto `key` in the
+ * query ("…&payidalipay"): it answers for `s` = "module/action" and a query name that starts with
+ * `key`, and the rest of that name arrives as the field `key`.
+ */
+function resolve(
+  registry: ReturnType<typeof createRegistry>,
+  s: unknown,
+  query: Record<string, unknown>,
+): { entry: Entry; extra: Array<[string, string]> } | undefined {
+  if (typeof s !== 'string') return undefined;
+  const direct = registry.entry(s);
+  if (direct) return { entry: direct, extra: [] };
+  for (const name of registry.names()) {
+    const at = name.indexOf('&');
+    if (at < 0 || name.slice(0, at) !== s) continue;
+    const key = name.slice(at + 1);
+    const glued = Object.keys(query).find((k) => k.startsWith(key));
+    if (glued === undefined) continue;
+    const value = glued.length > key.length ? glued.slice(key.length) : query[glued];
+    if (typeof value !== 'string') continue;
+    return { entry: registry.entry(name)!, extra: [[key, value]] };
+  }
+  return undefined;
 }
 
 export function createRegistry(): Registry & { entry(name: string): Entry | undefined } {
@@ -146,14 +182,23 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyRe
   return reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(envelope);
 }
 
+function sendPlain(reply: FastifyReply, answer: PlainAnswer): FastifyReply {
+  return reply.code(answer.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer.text);
+}
+
+function send(reply: FastifyReply, answer: Envelope | PlainAnswer): FastifyReply {
+  return answer instanceof PlainAnswer ? sendPlain(reply, answer) : sendEnvelope(reply, answer);
+}
+
 export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: ReturnType<typeof createRegistry>): void {
   app.post('/api/index.php', async (request, reply) => {
-    const s = (request.query as Record<string, unknown>).s;
-    const entry = typeof s === 'string' ? registry.entry(s) : undefined;
-    if (!entry || (entry.options.demoOnly && !shop.demoMode)) {
+    const query = request.query as Record<string, unknown>;
+    const found = resolve(registry, query.s, query);
+    if (!found || (found.entry.options.demoOnly && !shop.demoMode)) {
       return sendEnvelope(reply, refuse(UNKNOWN_ROUTE_MSG, '404'));
     }
-    const { fields, files } = await readFields(request);
+    const { entry, extra } = found;
+    const { fields, files } = await readFields(request, extra);
     const origin = originOf(request);
     const ctx: RouteContext = {
       shop,
@@ -174,9 +219,12 @@ export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: R
       if (ctx.member && !idsMatch(fields, ctx.member)) return sendEnvelope(reply, refuse(FORBIDDEN_MSG, '403'));
     }
     try {
-      return sendEnvelope(reply, await entry.handler(ctx));
+      return send(reply, await entry.handler(ctx));
     } catch (error) {
-      if (error instanceof Refusal) return sendEnvelope(reply, refuse(error.message, error.code));
+      if (error instanceof Refusal) {
+        if (entry.options.plain) return sendPlain(reply, new PlainAnswer(400, error.message));
+        return sendEnvelope(reply, refuse(error.message, error.code));
+      }
       throw error;
     }
   });

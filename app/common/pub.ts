@@ -7,6 +7,7 @@ import { dateFormat, mergeJson, strToDate } from './format.ts';
 import { checkCardID, checkEmail, checkPhone } from './checks.ts';
 import { getCountdown } from './countdown.ts';
 import { goodsDetail } from './openers.ts';
+import { go2pay } from './pay.ts';
 
 /** The shared operations as one window's screen sees them. */
 export interface Utils {
@@ -26,6 +27,8 @@ export interface Utils {
   goodsDetail(key: unknown, type?: unknown, price?: unknown): void;
   /** Shows the time left in the element, counting down on this window's timers. */
   getCountdown(element: HTMLElement, remaining: string | number): void;
+  /** Pays a payment serial number through a channel of the calling payment screen. */
+  go2pay(id: unknown, pay_sn: unknown, callback?: () => void): void;
 }
 
 export interface OrvantaPub {
@@ -53,6 +56,7 @@ export function makePub(ctx: WindowContext<OrvantaPub>): OrvantaPub {
     checkPhone,
     goodsDetail: (key, type, price) => goodsDetail(rt, key, type, price),
     getCountdown: (element, remaining) => getCountdown(ctx.timers, element, remaining),
+    go2pay: (id, paySn, callback) => go2pay(rt, id, paySn, callback),
   };
   return { utils, api: (route) => interfaceUrl(rt.stores, pageUrl) + ROUTES[route].path };
 }

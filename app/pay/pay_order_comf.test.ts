@@ -233,6 +233,18 @@ describe('order confirmation: submit', () => {
     expect(app.isOpen(ID)).toBe(true);
   });
 
+  it('a second tap while the order is on its way places no second order; after a failure it may try again', async () => {
+    const { app } = await confirmation();
+    app.http.hold(STEP2);
+    await app.tap(ID, '提交订单');
+    await app.tap(ID, '提交订单');
+    expect(app.http.sent(STEP2)).toHaveLength(1);
+    app.http.pending(STEP2)[0].answer(reply.network());
+    await app.settle();
+    await app.tap(ID, '提交订单');
+    expect(app.http.sent(STEP2)).toHaveLength(2);
+  });
+
   it('a step-2 answer without a first element opens nothing', async () => {
     const { app, opened } = await confirmation({ [STEP2]: reply.ok([]) });
     await app.tap(ID, '提交订单');

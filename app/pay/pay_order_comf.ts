@@ -241,12 +241,19 @@ export default function pay_order_comf(ctx: Ctx): void {
     });
   }
 
+  // One order per tap: a second tap while the first is on its way would place the order twice.
+  let submitting = false;
   function submit(): void {
+    if (submitting) return;
     const order: Record<string, unknown> = { ...params, addressid: addressId.value, coupon_ids: local.get(COUPON_KEY) ?? '' };
     if (!order.addressid) {
       rt.dialogs.toast('请选择配送地址');
       return;
     }
+    submitting = true;
+    const ended = () => {
+      submitting = false;
+    };
     utils.getAjaxData(api('buyStep2'), utils.mergeJson(order, utils.paramData()), (data) => {
       const first = list(data)[0];
       if (!first) return;
@@ -257,7 +264,7 @@ export default function pay_order_comf(ctx: Ctx): void {
         waiting: '正在加载...',
         animation: 'slide-in-right',
       });
-    });
+    }, ended);
   }
 }
 

@@ -7,7 +7,7 @@ import { icon } from '../common/icons.ts';
 import { rec, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { debugLog } from '../common/log.ts';
-import { go2pay, payTable } from '../common/pay.ts';
+import { payTable } from '../common/pay.ts';
 
 /** Channels this shop does not take payments through, whatever the device offers. */
 const LEFT_OUT = new Set(['qhpay', 'qihoo', 'wxpay']);
@@ -93,6 +93,6 @@ export default function payment_order_commit(ctx: Ctx): void {
 
   function pay(): void {
     const chosen = root.querySelector<HTMLInputElement>('input[name="payc-channel"]:checked');
-    go2pay(rt, chosen?.value ?? '', paySn.value);
+    ctx.ORVANTA_PUB.utils.go2pay(chosen?.value ?? '', paySn.value);
   }
 }

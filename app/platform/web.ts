@@ -7,7 +7,7 @@ import { webStores } from './stores/web.ts';
 import { WebHttp } from './http/web.ts';
 import { WebUploader } from './uploader/web.ts';
 import { WebMedia } from './media/web.ts';
-import { WebPayments } from './payment/web.ts';
+import { SandboxPayments } from './payment/web.ts';
 import { WebOAuth } from './oauth/web.ts';
 import { webInfo } from './info/web.ts';
 import { WebSystem } from './system/web.ts';
@@ -18,8 +18,10 @@ export interface WebRuntimeOptions<Pub> {
   screens: ScreenLoader<Pub>;
   pub: (ctx: WindowContext<Pub>) => Pub;
   onError?: (page: string, error: unknown) => void;
-  /** Overrides of single capabilities (sandbox payment channels, login services). */
+  /** Overrides of single capabilities (a native shell's payment channels, login services). */
   services?: Partial<Services>;
+  /** The shop server's address, for the sandbox payment channels that settle with it. */
+  shopServer: () => string;
 }
 
 /** The runtime on the browser's own APIs. */
@@ -33,7 +35,7 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
     http: new WebHttp(clock),
     uploader: new WebUploader(clock),
     media: new WebMedia(),
-    payment: new WebPayments(),
+    payment: new SandboxPayments(o.host, clock, o.shopServer),
     oauth: new WebOAuth(),
     info: webInfo(win.navigator),
     system: new WebSystem(win),

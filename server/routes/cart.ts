@@ -16,7 +16,7 @@ function tooMany(storage: number): string {
 }
 
 /** Only goods on sale and in stock can go into a cart, and never more than the stock. */
-function checkBuyable(goods: PricedGoods | undefined, num: number): PricedGoods {
+export function checkBuyable(goods: PricedGoods | undefined, num: number): PricedGoods {
   if (!goods) throw new Refusal(CART_MSGS.noGoods);
   if (goods.goods_state !== 1) throw new Refusal(CART_MSGS.offShelf);
   if (goods.goods_storage <= 0) throw new Refusal(CART_MSGS.soldOut);
