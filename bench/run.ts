@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { createServer } from 'vite';
 import { startShop } from '../e2e/shop.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 
@@ -24,7 +25,18 @@ function startBundle(): Array<{ file: string; raw: number; gzip: number }> {
   });
 }
 
-async function timeTo(browser: Browser, url: string, selector: string | null): Promise<number> {
+const HOME_ROUTES = ['shop/slides/query', 'shop/xianshi/query', 'shop/country/home', 'shop/ChoseStore/query'];
+/** The home page's four sections, each filled from its own answer. */
+const HOME_READY = [
+  '.homepage-slider img[src*="/img/"]',
+  '.homepage-flash-item',
+  '.homepage-pavilion',
+  '.homepage-store-item',
+];
+
+/** Time from navigation start until every selector matches, and when the last of the home answers ended. */
+async function timeTo(browser: Browser, url: string, selectors: string[] | null): Promise<{ shown: number; answers: number }> {
+  const selector = selectors?.join(',') ?? null;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Written as text: the bundler's helpers for named functions do not exist inside the page.
@@ -32,20 +44,57 @@ async function timeTo(browser: Browser, url: string, selector: string | null): P
     await page.addInitScript(`
       try { localStorage.setItem('shop.runtime.lauchFlag', '1'); } catch (e) {}
       new MutationObserver(function (m, obs) {
-        if (document.querySelector(${JSON.stringify(selector)})) { window.__shown = performance.now(); obs.disconnect(); }
+        var all = ${JSON.stringify(selectors)}.every(function (sel) { return document.querySelector(sel); });
+        if (all) { window.__shown = performance.now(); obs.disconnect(); }
       }).observe(document, { childList: true, subtree: true });
     `);
   }
   await page.goto(url, { waitUntil: 'load' });
-  let ms: number;
-  if (selector) {
-    await page.waitForSelector(selector, { state: 'attached' });
-    ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  let shown: number;
+  let answers = 0;
+  if (selectors) {
+    for (const sel of selectors) await page.waitForSelector(sel, { state: 'attached' });
+    await page.waitForFunction('window.__shown !== undefined');
+    shown = (await page.evaluate('window.__shown')) as number;
+    answers = await page.evaluate((routes) => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((e) => routes.some((r) => e.name.endsWith('s=' + r)))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return ends.length ? Math.max(...ends) : 0;
+    }, HOME_ROUTES);
   } else {
-    ms = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    shown = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   }
   await context.close();
-  return ms;
+  return { shown, answers };
+}
+
+/** Appending the 50th page of 20 goods rows, against the first, in a page served by Vite. */
+async function listAppends(browser: Browser, shopUrl: string): Promise<void> {
+  const vite = await createServer({ root: ROOT, logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const first: number[] = [];
+  const fiftieth: number[] = [];
+  try {
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      // The rows' pictures point at the shop, which generates them.
+      await page.route('**/img/**', (r) => r.fulfill({ status: 302, headers: { location: shopUrl + new URL(r.request().url()).pathname.slice(1) } }));
+      await page.goto(`http://127.0.0.1:${port}/bench/list.html`);
+      await page.waitForFunction('typeof window.runBench === "function"');
+      const times = (await page.evaluate('window.runBench()')) as number[];
+      first.push(times[0]);
+      fiftieth.push(times[49]);
+      await context.close();
+    }
+  } finally {
+    await vite.close();
+  }
+  console.info(`Appending page 1 of 20 goods rows: median ${median(first).toFixed(2)} ms; page 50 (1000 rows shown): median ${median(fiftieth).toFixed(2)} ms`);
 }
 
 async function main(): Promise<void> {
@@ -62,12 +111,20 @@ async function main(): Promise<void> {
   try {
     const app: number[] = [];
     const empty: number[] = [];
+    const home: number[] = [];
+    const answers: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      empty.push(await timeTo(browser, shop.url + 'bench-empty.html', null));
-      app.push(await timeTo(browser, shop.url, '.tabbar'));
+      empty.push((await timeTo(browser, shop.url + 'bench-empty.html', null)).shown);
+      app.push((await timeTo(browser, shop.url, ['.tabbar'])).shown);
+      const h = await timeTo(browser, shop.url, HOME_READY);
+      home.push(h.shown);
+      answers.push(h.answers);
     }
     console.info(`Navigation start → tab bar shown: median ${median(app).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...app).toFixed(0)})`);
     console.info(`Navigation start → empty page loaded, same server: median ${median(empty).toFixed(0)} ms`);
+    console.info(`Navigation start → home page's four sections rendered: median ${median(home).toFixed(0)} ms`);
+    console.info(`Navigation start → last of the four home answers received: median ${median(answers).toFixed(0)} ms`);
+    await listAppends(browser, shop.url);
   } finally {
     await browser.close();
     await shop.close();

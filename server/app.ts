@@ -13,6 +13,12 @@ import { homeRoutes } from './routes/home.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { addressRoutes } from './routes/address.ts';
+import { buyRoutes } from './routes/buy.ts';
+import { orderRoutes } from './routes/order.ts';
+import { registerSandbox, sandboxSecret } from './sandbox.ts';
+import { registerUploads } from './uploads.ts';
+import { registerDev } from './dev.ts';
 
 export const FORM_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 5 * 1024 * 1024;
@@ -27,13 +33,24 @@ export interface AppOptions {
   tokenDays?: number;
   demoPassword?: string;
   seed?: number;
+  /** Signs the sandbox's pay orders; without it a secret is generated and kept in the data folder. */
+  sandboxSecret?: string;
   logger?: boolean;
   /** Further route modules, for tests that need a route of their own. */
   extraRoutes?: Array<(route: RouteFn) => void>;
 }
 
 /** Every route module, in the order the catalogue lists them. */
-const MODULES: Array<(route: RouteFn) => void> = [homeRoutes, goodsRoutes, favoritesRoutes, cartRoutes, memberRoutes];
+export const MODULES: Array<(route: RouteFn) => void> = [
+  homeRoutes,
+  goodsRoutes,
+  favoritesRoutes,
+  cartRoutes,
+  buyRoutes,
+  memberRoutes,
+  addressRoutes,
+  orderRoutes,
+];
 
 export interface ShopApp extends FastifyInstance {
   shop: Shop;
@@ -51,12 +68,14 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     seed: options.seed,
     demoPassword: options.demoPassword,
   });
+  const dataDir = path.resolve(options.dataDir ?? 'data');
   const shop: Shop = {
     db,
     now,
     demoMode: options.demoMode ?? true,
-    dataDir: path.resolve(options.dataDir ?? 'data'),
+    dataDir,
     tokenDays: options.tokenDays ?? 30,
+    paySecret: sandboxSecret(dataDir, options.sandboxSecret),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_LIMIT }) as unknown as ShopApp;
@@ -89,6 +108,9 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   for (const register of [...MODULES, ...(options.extraRoutes ?? [])]) register(registry.route);
   registerDispatcher(app, shop, registry);
   registerPictures(app);
+  registerSandbox(app, shop, shop.paySecret);
+  registerUploads(app, shop);
+  registerDev(app, shop);
 
   app.addHook('onClose', () => {
     if (typeof options.db !== 'object') db.close();

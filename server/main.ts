@@ -20,16 +20,19 @@ export async function startMain(settings: Settings = readSettings()): Promise<Ru
     tokenDays: settings.tokenDays,
     demoPassword: settings.demoPassword,
     seed: settings.seed,
+    sandboxSecret: settings.sandboxSecret || undefined,
   });
   await registerClient(app, { distDir: path.join(ROOT, 'dist'), imagesDir: path.join(ROOT, 'images') });
 
   // One line per request: the route name, never the query or body, which may carry a token or password.
-  app.addHook('onResponse', (request, reply, done) => {
-    const s = (request.query as Record<string, unknown> | undefined)?.s;
-    const route = typeof s === 'string' ? ` ${s.slice(0, 80)}` : '';
-    console.info(`${request.method} ${request.url.split('?')[0]}${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    done();
-  });
+  if (!settings.quiet) {
+    app.addHook('onResponse', (request, reply, done) => {
+      const s = (request.query as Record<string, unknown> | undefined)?.s;
+      const route = typeof s === 'string' ? ` ${s.slice(0, 80)}` : '';
+      console.info(`${request.method} ${request.url.split('?')[0]}${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      done();
+    });
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -10,6 +10,10 @@ export interface Settings {
   demoPassword: string;
   tokenDays: number;
   seed: number;
+  /** Signs the sandbox's pay orders; empty: a secret generated in the data folder. */
+  sandboxSecret: string;
+  /** No request log (browser tests, the bench). */
+  quiet?: boolean;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -34,5 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     tokenDays: positiveNumber(env.TOKEN_DAYS, 30),
     seed: Math.trunc(positiveNumber(env.SEED, 20261223)),
+    sandboxSecret: env.SANDBOX_SECRET ?? '',
   };
 }

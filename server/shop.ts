@@ -8,6 +8,8 @@ export interface Shop {
   demoMode: boolean;
   dataDir: string;
   tokenDays: number;
+  /** The key that signs pay orders; read or made on first use. */
+  paySecret(): Buffer;
 }
 
 /** The clock in Unix seconds, the unit of every time the client receives. */

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { buildApp, type AppOptions, type ShopApp } from './app.ts';
 
 /** 2026-12-23 10:00 in Shanghai: the clock every test shop starts from. */
@@ -29,7 +32,10 @@ export function formBody(fields: FormFields): string {
 
 export async function testShop(options: AppOptions = {}): Promise<TestShop> {
   let t = T0;
-  const app = await buildApp({ now: () => t, demoMode: true, ...options });
+  // Uploads and the sandbox secret go to a folder of this shop's own, gone when it closes.
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brivelle-test-'));
+  const app = await buildApp({ now: () => t, demoMode: true, ...options, dataDir });
+  if (!options.dataDir) app.addHook('onClose', () => rmSync(dataDir, { recursive: true, force: true }));
   const post = async (route: string, fields: FormFields = {}): Promise<Answer> => {
     const res = await app.inject({
       method: 'POST',

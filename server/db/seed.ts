@@ -3,6 +3,7 @@ import { hashPassword } from '../passwords.ts';
 import { picturePath } from '../pictures.ts';
 import { Random } from './random.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedShopping } from './shopping.ts';
 
 export interface SeedOptions {
   now: () => number;
@@ -36,4 +37,5 @@ export function seedShop(db: Database.Database, options: SeedOptions): void {
     insert.run(m.name, m.mobile, m.email, hashPassword(password), m.avatar, m.points, now - (120 - i * 30) * DAY);
   });
   seedCatalogue(db, random, now);
+  seedShopping(db, random, now);
 }
