@@ -14,6 +14,7 @@ export async function startShop(): Promise<{ url: string; close: () => Promise<v
     dataDir,
     dbFile: path.join(dataDir, 'shop.db'),
     demoMode: true,
+    quiet: true,
   });
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -89,3 +89,40 @@ describe('the seeded catalogue', () => {
     expect(count(`SELECT count(*) AS n FROM groupbuys WHERE end_time > ${nowSec}`)).toBeGreaterThan(0);
   });
 });
+
+describe("the demo member's shopping", () => {
+  const db = seeded(20261223);
+  const nowSec = T0 / 1000;
+  const rows = <T>(q: string) => db.prepare(q).all() as T[];
+
+  it('has two addresses, one of them the default, and vouchers of several stores in every state', () => {
+    expect(rows('SELECT is_default FROM addresses WHERE member_id = 1 ORDER BY address_id')).toEqual([{ is_default: 1 }, { is_default: 0 }]);
+    const vouchers = rows<{ store_id: number; voucher_state: number; voucher_start_date: number; voucher_end_date: number }>(
+      'SELECT store_id, voucher_state, voucher_start_date, voucher_end_date FROM vouchers WHERE member_id = 1',
+    );
+    const usable = vouchers.filter((v) => v.voucher_state === 1 && v.voucher_start_date <= nowSec && v.voucher_end_date > nowSec);
+    expect(new Set(usable.map((v) => v.store_id)).size).toBeGreaterThanOrEqual(3);
+    expect(vouchers.some((v) => v.voucher_state === 2)).toBe(true);
+    expect(vouchers.some((v) => v.voucher_state === 1 && v.voucher_end_date <= nowSec)).toBe(true);
+  });
+
+  it('has orders in every state and one payment of two stores still to pay', () => {
+    const states = rows<{ order_state: number; evaluation_state: number }>('SELECT DISTINCT order_state, evaluation_state FROM orders WHERE member_id = 1 ORDER BY 1, 2');
+    expect(states).toEqual([
+      { order_state: 0, evaluation_state: 0 },
+      { order_state: 10, evaluation_state: 0 },
+      { order_state: 20, evaluation_state: 0 },
+      { order_state: 30, evaluation_state: 0 },
+      { order_state: 40, evaluation_state: 0 },
+      { order_state: 40, evaluation_state: 1 },
+    ]);
+    expect(rows("SELECT count(DISTINCT store_id) AS stores FROM orders WHERE member_id = 1 AND order_state = 10 GROUP BY pay_sn HAVING count(*) > 1")).toEqual([{ stores: 2 }]);
+    // What an order costs is what its goods and freight come to, less its voucher.
+    const sums = rows<{ order_amount: number; expected: number }>(
+      `SELECT o.order_amount, (SELECT sum(goods_price * goods_num) FROM order_goods WHERE order_id = o.order_id) + o.shipping_fee - o.voucher_price AS expected
+         FROM orders o WHERE member_id IS NOT NULL`,
+    );
+    for (const s of sums) expect(s.order_amount).toBe(s.expected);
+    expect(rows("SELECT count(*) AS n FROM orders o WHERE order_state >= 30 AND member_id IS NOT NULL AND (shipping_code = '' OR NOT EXISTS (SELECT 1 FROM express_traces t WHERE t.order_id = o.order_id))")).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/common/routes.ts';
+import { MODULES } from '../app.ts';
 import { createRegistry } from '../dispatcher.ts';
-import { cartRoutes } from './cart.ts';
-import { favoritesRoutes } from './favorites.ts';
-import { goodsRoutes } from './goods.ts';
-import { homeRoutes } from './home.ts';
-import { memberRoutes } from './member.ts';
 import { T0, testShop, type TestShop } from '../testing.ts';
 
 type Goods = { goods_id: number; goods_name: string; goods_image: string; goods_price: string };
@@ -24,7 +20,7 @@ const onSale = (id: number) => (db().prepare('SELECT goods_state FROM goods WHER
 
 it('registers every route under the name the client calls', () => {
   const registry = createRegistry();
-  for (const register of [homeRoutes, goodsRoutes, favoritesRoutes, cartRoutes, memberRoutes]) register(registry.route);
+  for (const register of MODULES) register(registry.route);
   const catalogue = new Set<string>(Object.values(ROUTES).map((r) => r.path));
   expect(registry.names().filter((name) => !catalogue.has(name))).toEqual([]);
 });

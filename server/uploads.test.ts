@@ -1,0 +1,119 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testShop, type TestShop } from './testing.ts';
+
+let shop: TestShop;
+let token: string;
+let order: { order_id: number; goods_id: number };
+beforeEach(async () => {
+  shop = await testShop();
+  token = (await shop.login()).token;
+  order = shop.app.shop.db
+    .prepare('SELECT o.order_id, og.goods_id FROM orders o JOIN order_goods og USING (order_id) WHERE o.member_id = 1 AND o.order_state = 40 AND o.evaluation_state = 0 LIMIT 1')
+    .get() as typeof order;
+});
+afterEach(async () => {
+  await shop.app.close();
+});
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+
+type Part = [string, string] | [string, { filename: string; type: string; data: Buffer }];
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----brivelle-test';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`), value.data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const fieldsOf = (change: Record<string, string> = {}): Part[] =>
+  Object.entries({ token, orderid: String(order.order_id), goodsid: String(order.goods_id), scores: '5', content: '很好用，包装完好', isanonymous: '1', ...change });
+const picture = (name: string, data: Buffer, type = 'image/png'): Part => [name, { filename: `${name}.png`, type, data }];
+
+async function upload(parts: Part[]) {
+  const res = await shop.app.inject({ method: 'POST', url: '/api/upload/evaluation', ...multipart(parts) });
+  return { status: res.statusCode, body: res.json() as { code: string; data: unknown; msg: string } };
+}
+
+const folder = () => path.join(shop.app.shop.dataDir, 'uploads', 'evaluation');
+const stored = () => (existsSync(folder()) ? readdirSync(folder()) : []);
+
+describe('the goods evaluation upload', () => {
+  it('stores the evaluation with its pictures, which the goods detail then shows', async () => {
+    const res = await upload([...fieldsOf(), picture('a', PNG), picture('b', JPEG, 'application/octet-stream')]);
+    expect(res).toMatchObject({ status: 200, body: { code: '200' } });
+    expect(stored().map((f) => path.extname(f)).sort()).toEqual(['.jpg', '.png']);
+    const list = (await shop.post('shop/evaluategoods/queryEvByGoodsId', { id: order.goods_id })).body.data as Array<{ content: string; images: string[] | null; buyername: string }>;
+    const mine = list.find((e) => e.content === '很好用，包装完好')!;
+    expect(mine.buyername).toBe('d**');
+    expect(mine.images).toHaveLength(2);
+    const served = await shop.app.inject({ url: new URL(mine.images![0]).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('takes an evaluation without pictures, and a second one of the same goods replaces the first', async () => {
+    expect((await upload([...fieldsOf(), picture('a', PNG)])).status).toBe(200);
+    expect((await upload(fieldsOf({ content: '再评一次', scores: '3' }))).status).toBe(200);
+    const rows = shop.app.shop.db.prepare('SELECT scores, content, images FROM evaluations WHERE order_id = ? AND goods_id = ?').all(order.order_id, order.goods_id);
+    expect(rows).toEqual([{ scores: 3, content: '再评一次', images: null }]);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a missing token', { token: '' }, 401, '100'],
+    ['no score', { scores: '0' }, 400, '400'],
+    ['an empty text', { content: '  ' }, 400, '400'],
+    ['a text over 500 characters', { content: '好'.repeat(501) }, 400, '400'],
+    ['goods not in the order', { goodsid: '99999' }, 400, '400'],
+  ])('refuses %s', async (_name, change, status, code) => {
+    const res = await upload([...fieldsOf(change), picture('a', PNG)]);
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(code);
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses orders that are not received, and orders of another member', async () => {
+    const db = shop.app.shop.db;
+    const shipped = db.prepare('SELECT o.order_id, og.goods_id FROM orders o JOIN order_goods og USING (order_id) WHERE o.member_id = 1 AND o.order_state = 30 LIMIT 1').get() as typeof order;
+    const theirs = db.prepare('SELECT o.order_id, og.goods_id FROM orders o JOIN order_goods og USING (order_id) WHERE o.member_id = 2 AND o.order_state = 40 LIMIT 1').get() as typeof order;
+    expect((await upload(fieldsOf({ orderid: String(shipped.order_id), goodsid: String(shipped.goods_id) }))).body.msg).toBe('该订单当前不能评价');
+    expect((await upload(fieldsOf({ orderid: String(theirs.order_id), goodsid: String(theirs.goods_id) }))).body.msg).toBe('订单不存在');
+  });
+
+  it('checks pictures by their bytes, not by their name or declared type', async () => {
+    const fake = [...fieldsOf(), picture('a', PNG), ['b', { filename: 'b.jpg', type: 'image/jpeg', data: Buffer.from('<svg onload="alert(1)"></svg>') }] as Part];
+    const res = await upload(fake);
+    expect(res.status).toBe(415);
+    expect(res.body.msg).toBe('只能上传JPG、PNG、GIF或WEBP图片');
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses more than five pictures and a picture over 5 MB', async () => {
+    const six = [...fieldsOf(), ...['a', 'b', 'c', 'd', 'e', 'f'].map((n) => picture(n, PNG))];
+    expect(await upload(six)).toMatchObject({ status: 400, body: { msg: '最多上传5张图片' } });
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    expect(await upload([...fieldsOf(), picture('a', big)])).toMatchObject({ status: 413, body: { msg: '图片不能超过5MB' } });
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses a plain form and serves no file outside the uploads', async () => {
+    const res = await shop.app.inject({ method: 'POST', url: '/api/upload/evaluation', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}` });
+    expect(res.statusCode).toBe(415);
+    for (const url of ['/uploads/evaluation/..%2F..%2Fshop.db', '/uploads/evaluation/abc.png', '/uploads/evaluation/sandbox-secret']) {
+      expect((await shop.app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
