@@ -162,6 +162,8 @@ export function seedShopping(db: Database.Database, random: Random, now: number)
   // One payment of two stores, not paid yet: the order list shows it as one block.
   const shared = place({ ...d, storeId: 1, state: 10, age: 2 * HOUR });
   place({ ...d, storeId: 5, state: 10, age: 2 * HOUR, paySn: shared });
+  // And one of a single store, waiting for payment on its own.
+  place({ ...d, storeId: 3, state: 10, age: 6 * HOUR });
 
   const d2 = { member: demo2, addressId: Number((db.prepare('SELECT address_id FROM addresses WHERE member_id = ?').get(demo2.member_id) as { address_id: number }).address_id) };
   place({ ...d2, storeId: 2, state: 10, age: 5 * HOUR });
