@@ -1,4 +1,6 @@
-import { el } from './dom.ts';
+import type { Ctx } from './pub.ts';
+import { el, safeUrl } from './dom.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { price } from './format.ts';
 import { num, str } from './read.ts';
 import './goods.css';
@@ -72,5 +74,40 @@ export function taxBadge(doc: Document, taxType: unknown): HTMLElement {
     'goods-tax',
     el(doc, 'img', { class: 'goods-tax-img', attrs: { src: badge.picture, alt: '' } }),
     el(doc, 'span', { class: 'goods-tax-text', text: badge.text }),
+  );
+}
+
+/** What one goods line of an order shows: picture, name, price and pieces. */
+export interface GoodsLineFields {
+  image: unknown;
+  name: unknown;
+  price: unknown;
+  count: string;
+}
+
+/**
+ * A goods line of an order or a confirmation. Classes follow `prefix`: `${prefix}`, `-img`, `-info`,
+ * `-name`, `-meta`, `-price`, `-num`, so each screen lays it out in its own style sheet.
+ */
+export function goodsLine(ctx: Ctx, prefix: string, line: GoodsLineFields, onTap?: () => void): HTMLElement {
+  const doc = ctx.root.ownerDocument;
+  return el(
+    doc,
+    'div',
+    onTap ? { class: prefix, attrs: { role: 'button', tabindex: 0 }, onclick: onTap } : prefix,
+    lazyImage(ctx, safeUrl(line.image, doc.baseURI), PLACEHOLDER.list, `${prefix}-img`),
+    el(
+      doc,
+      'div',
+      `${prefix}-info`,
+      el(doc, 'p', { class: `${prefix}-name`, text: str(line.name) }),
+      el(
+        doc,
+        'p',
+        `${prefix}-meta`,
+        el(doc, 'span', { class: `${prefix}-price`, text: priceText(line.price) }),
+        el(doc, 'span', { class: `${prefix}-num`, text: 'x' + line.count }),
+      ),
+    ),
   );
 }

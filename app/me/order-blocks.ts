@@ -1,9 +1,9 @@
 import type { Ctx } from '../common/pub.ts';
-import { el, safeUrl } from '../common/dom.ts';
+import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { price } from '../common/format.ts';
 import { list, num, str } from '../common/read.ts';
-import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { goodsLine } from '../common/goods.ts';
 
 export type OrderAction = 'cancel' | 'pay' | 'remind' | 'express' | 'receive' | 'evaluate';
 
@@ -88,28 +88,9 @@ function storeHeader(doc: Document, order: Record<string, unknown>, status: stri
 }
 
 function goodsRows(ctx: Ctx, order: Record<string, unknown>, h: BlockHandlers): HTMLElement[] {
-  const doc = ctx.root.ownerDocument;
   return list(order.goodlist).map((g) => {
     const id = str(g.goods_id);
-    return el(
-      doc,
-      'div',
-      { class: 'order-goods', attrs: { role: 'button', tabindex: 0 }, onclick: () => h.onGoods(id) },
-      lazyImage(ctx, safeUrl(g.goods_image, doc.baseURI), PLACEHOLDER.list, 'order-goods-img'),
-      el(
-        doc,
-        'div',
-        'order-goods-info',
-        el(doc, 'p', { class: 'order-goods-name', text: str(g.goods_name) }),
-        el(
-          doc,
-          'p',
-          'order-goods-meta',
-          el(doc, 'span', { class: 'order-goods-price', text: price(str(g.goods_pay_price)) }),
-          el(doc, 'span', { class: 'order-goods-num', text: 'x' + pieces(g) }),
-        ),
-      ),
-    );
+    return goodsLine(ctx, 'order-goods', { image: g.goods_image, name: g.goods_name, price: g.goods_pay_price, count: String(pieces(g)) }, () => h.onGoods(id));
   });
 }
 

@@ -2,12 +2,12 @@ import './pay_order_comf.css';
 import type { Ctx } from '../common/pub.ts';
 import type { WindowHandle } from '../platform/windows/definitions.ts';
 import { writeConfig } from '../common/config.ts';
-import { el, safeUrl } from '../common/dom.ts';
+import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { list, num, rec, str } from '../common/read.ts';
+import { goodsLine } from '../common/goods.ts';
 import { amount, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { ADDRESS_KEY, COUPON_KEY, STEP1_KEY, VOUCHER_KEY, decodeRecord } from './pay-keys.ts';
 
 /** The order confirmation: address, goods by store, vouchers, totals, and the order itself. */
@@ -161,27 +161,7 @@ export default function pay_order_comf(ctx: Ctx): void {
       el(doc, 'h2', 'payo-store-head', icon(doc, 'icon-store', 'payo-store-icon'), el(doc, 'span', { class: 'payo-store-name', text: str(g.store_name) })),
     );
     for (const item of list(g.goodslist)) {
-      section.append(
-        el(
-          doc,
-          'div',
-          'payo-item',
-          lazyImage(ctx, safeUrl(item.goods_image, doc.baseURI), PLACEHOLDER.list, 'payo-item-img'),
-          el(
-            doc,
-            'div',
-            'payo-item-info',
-            el(doc, 'p', { class: 'payo-item-name', text: str(item.goods_name) }),
-            el(
-              doc,
-              'p',
-              'payo-item-line',
-              el(doc, 'span', { class: 'payo-item-price', text: price(str(item.goods_price)) }),
-              el(doc, 'span', { class: 'payo-item-num', text: 'x' + str(item.goods_num) }),
-            ),
-          ),
-        ),
-      );
+      section.append(goodsLine(ctx, 'payo-item', { image: item.goods_image, name: item.goods_name, price: item.goods_price, count: str(item.goods_num) }));
     }
     if (num(g.storeManjisong) > 0) {
       section.append(el(doc, 'p', { class: 'payo-store-line payo-promo', text: `满${str(g.mansongprice)}即送：￥-${str(g.storeManjisong)}` }));
