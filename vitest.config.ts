@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // under e2e/ are never collected here.
 export default defineConfig({
   test: {
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],
+    reporters: process.env.CI ? ['default', ['json', { outputFile: 'reports/unit.json' }]] : ['default'],
     projects: [
       {
         test: {

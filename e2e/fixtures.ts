@@ -54,5 +54,7 @@ export async function openApp(page: Page, shop: string, options: { seenGuide?: b
 
 /** Saves a screenshot under shots/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
+  // Slides and sheets finish moving first, so the picture shows the screen as it settles.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `shots/${name}.png` });
 }
