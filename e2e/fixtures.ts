@@ -56,5 +56,16 @@ export async function openApp(page: Page, shop: string, options: { seenGuide?: b
 export async function shot(page: Page, name: string): Promise<void> {
   // Slides and sheets finish moving first, so the picture shows the screen as it settles.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Smooth scrolls (picker columns coming to rest) are not animations: wait until no scroll moves.
+  await page.evaluate(async () => {
+    const positions = () => [...document.querySelectorAll('*')].map((e) => e.scrollTop + ',' + e.scrollLeft).join(';');
+    let last = '';
+    for (let i = 0; i < 120; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = positions();
+      if (now === last) return;
+      last = now;
+    }
+  });
   await page.screenshot({ path: `shots/${name}.png` });
 }
