@@ -57,6 +57,7 @@ test('from the cart to a paid order, received and evaluated', async ({ page, sho
   await page.locator('.tab', { hasText: '购物车' }).click();
   await expect(page.locator('.cart-group')).toHaveCount(2);
   for (const box of await page.locator('.cart-group-head .cart-check').all()) await box.click();
+  await shot(page, 'cart-two-stores');
   await page.getByRole('button', { name: '去结算' }).click();
   await expect(page.locator('.payo-submit')).toBeVisible();
   await expect(page.locator('.payo-store-name')).toHaveCount(2);
