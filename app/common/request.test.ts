@@ -122,4 +122,31 @@ describe('getAjaxData', () => {
     expect(app.dialogs.waitingAppearances).toBe(1);
     expect(got).toEqual([0, 1, 2, 'last']);
   });
+
+  it('tells the caller the request is over even when its callback throws or its values cannot be sent', async () => {
+    const ended: string[] = [];
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const page = (ctx: Ctx) => {
+      const { utils, api } = ctx.ORVANTA_PUB;
+      const doc = ctx.root.ownerDocument;
+      const button = (text: string, send: () => void) => {
+        const b = doc.createElement('button');
+        b.textContent = text;
+        b.addEventListener('click', send);
+        ctx.root.append(b);
+      };
+      button('throw', () => utils.getAjaxData(api('slidesQuery'), {}, () => { throw new Error('screen bug'); }, () => ended.push('throw')));
+      button('circular', () => utils.getAjaxData(api('slidesQuery'), { circular }, () => ended.push('called'), () => ended.push('circular')));
+    };
+    const app = launch({ pages: { probe: page }, routes: { [ROUTE]: reply.ok([]) } });
+    await app.open('probe');
+    await app.tap('probe', 'throw');
+    await app.tap('probe', 'circular');
+    await app.settle();
+    expect(ended).toEqual(['throw', 'circular']);
+    expect(app.dialogs.waitingShown).toBe(false);
+    expect(app.toasts()).toEqual(['请求发生错误']);
+    expect(app.http.sent()).toHaveLength(1);
+  });
 });

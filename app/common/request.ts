@@ -64,8 +64,18 @@ const logError: Report = (error) => debugLog('callback failed', error);
 
 function sender(rt: Runtime, report: Report): Send {
   return (url, params, done, ended) => {
+    let fields: Record<string, string>;
+    try {
+      fields = toFields(params);
+    } catch (error) {
+      // Parameters that cannot be encoded never leave: the screen hears of it as a failed request.
+      report(error);
+      rt.dialogs.toast(MESSAGES.other);
+      ended?.();
+      return;
+    }
     const waiting = rt.dialogs.showWaiting();
-    void rt.http.postForm(url, toFields(params)).then((result) => {
+    void rt.http.postForm(url, fields).then((result) => {
       waiting.close();
       const read = readEnvelope(result);
       try {
@@ -75,6 +85,10 @@ function sender(rt: Runtime, report: Report): Send {
         } else {
           done(read.envelope);
         }
+      } catch (error) {
+        report(error);
+      }
+      try {
         ended?.();
       } catch (error) {
         report(error);

@@ -185,6 +185,22 @@ describe.each(stages)('windows on the %s stage', (_name, makeStage) => {
     expect(t.system.rootOf('screen')!.textContent).toBe('life 3');
   });
 
+  it('a reload while the screen’s code is still loading leaves one screen, not two', async () => {
+    const t = setup(makeStage);
+    const seen: string[] = [];
+    t.pages.screen = (ctx) => {
+      ctx.root.append('life');
+      ctx.timers.after(1000, () => seen.push('timer'));
+    };
+    t.system.start('screen');
+    t.system.find('screen')!.reload();
+    await t.settle();
+    await t.clock.advance(1000);
+    expect(t.builds.screen).toBe(1);
+    expect(t.system.rootOf('screen')!.textContent).toBe('life');
+    expect(seen).toEqual(['timer']);
+  });
+
   it('reports loaded and closed to other windows only while those are alive', async () => {
     const t = setup(makeStage);
     t.system.start('main');

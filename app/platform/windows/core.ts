@@ -103,6 +103,8 @@ class Win {
   readonly observers = new Set<Observer>();
   stopSwipe: (() => void) | null = null;
   building = false;
+  /** Counts builds begun, so that a reload during a slow first load supersedes it. */
+  builds = 0;
 
   constructor(
     readonly id: string,
@@ -278,14 +280,16 @@ export class WindowSystem<Pub> {
   }
 
   private async buildNow(win: Win): Promise<boolean> {
+    const ticket = ++win.builds;
     let build;
     try {
       build = await this.opts.screens(win.page);
     } catch (error) {
-      this.opts.onError?.(win.page, error);
+      if (ticket === win.builds) this.opts.onError?.(win.page, error);
       return false;
     }
-    if (win.closed) return false;
+    // Closed while its code was loading, or reloaded meanwhile: the newest build is the one that counts.
+    if (win.closed || ticket !== win.builds) return false;
     const gen = new Generation();
     win.generation = gen;
     const ctx = this.context(win, gen);
