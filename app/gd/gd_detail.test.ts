@@ -121,11 +121,11 @@ describe('goods detail: loading', () => {
     expect(app.$(ID, '.gdslider-track')!.style.transform).toBe('translate3d(-100%,0,0)');
   });
 
-  it('a failed goods request leaves the fixed parts and asks nothing more', async () => {
+  it('a failed goods request leaves the fixed parts and an empty slider, and asks nothing more', async () => {
     const { app } = await detail({ routes: { [R.goods]: reply.network() } });
     expect(app.toasts()).toEqual(['连接服务器失败，请检查您的网咯']);
     expect(text(app, '.gd-name')).toBe('');
-    expect(app.$$(ID, '.gdslider-item')).toHaveLength(3);
+    expect(app.$$(ID, '.gdslider-item')).toHaveLength(0);
     expect(app.http.sent(R.isFav)).toHaveLength(0);
     await app.tap(ID, '加入购物车');
     expect(app.isOpen('gd_detail_pop')).toBe(false);

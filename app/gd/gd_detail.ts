@@ -98,7 +98,6 @@ export default function gd_detail(ctx: Ctx): void {
 
   const page = el(doc, 'div', 'gd', titleBar(ctx, '商品详情'), tabs.element, body, bar);
   root.append(page);
-  loadDefaultImg();
 
   // The preview lies over the screen; the back key closes it before it closes the screen.
   ctx.on('back', () => {
@@ -137,7 +136,9 @@ export default function gd_detail(ctx: Ctx): void {
     const pictures = list(answer.gdsliders)
       .map((s) => safeUrl(s.goods_image, doc.baseURI))
       .filter((u): u is string => u !== null);
+    // The slider stays empty until the goods answer; an answer without pictures shows the app's own.
     if (pictures.length) loadSliderImg(pictures);
+    else loadDefaultImg();
     loadIsFav(goodsId, str(login.userID));
   });
 

@@ -25,7 +25,7 @@ export function numberBox(doc: Document, o: NumberBoxOptions): NumberBox {
   const minus = doc.createElement('button');
   minus.type = 'button';
   minus.className = 'numbox-minus';
-  minus.textContent = '−';
+  minus.textContent = '-';
   minus.setAttribute('aria-label', '减少');
   const plus = doc.createElement('button');
   plus.type = 'button';

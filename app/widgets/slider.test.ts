@@ -102,15 +102,16 @@ describe('slider', () => {
     expect(s.count).toBe(3);
   });
 
-  it('a single slide has no dots and does not turn; no slides leave it empty', async () => {
+  it('a single slide has its one dot and does not turn; no slides leave it empty, without dots', async () => {
     const { s, clock, track } = make(1);
     s.autoplay(1000);
     await clock.advance(5000);
     expect(s.index).toBe(0);
-    expect(s.element.querySelectorAll('.slider-dot')).toHaveLength(0);
+    expect(s.element.querySelectorAll('.slider-dot')).toHaveLength(1);
     expect(track.children).toHaveLength(1);
     s.setSlides([]);
     expect(track.children).toHaveLength(0);
+    expect(s.element.querySelectorAll('.slider-dot')).toHaveLength(0);
     s.next();
     expect(s.index).toBe(0);
   });

@@ -140,8 +140,7 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
         d.className = 'slider-dot' + (i === 0 ? ' slider-dot-active' : '');
         return d;
       });
-      // A single slide has nowhere to turn to: no dots for it.
-      dotBar.replaceChildren(...(count > 1 ? dots : []));
+      dotBar.replaceChildren(...dots);
       place(false);
       restartTurning();
     },
