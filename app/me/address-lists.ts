@@ -24,17 +24,6 @@ export function readAddresses(data: unknown): AddressCard[] {
   }));
 }
 
-/**
- * What a data answer of an action must be for the action to count as done: the server says only
- * that something happened, and an empty answer says nothing did.
- */
-export function answered(data: unknown): boolean {
-  if (data === null || data === undefined || data === '' || data === false) return false;
-  if (Array.isArray(data)) return data.length > 0;
-  if (typeof data === 'object') return Object.keys(data).length > 0;
-  return true;
-}
-
 /** The member's own fields go with every address request; they win over the screen's on a clash. */
 export function asMember(ctx: Ctx, params: Record<string, unknown> = {}): Record<string, unknown> {
   const { utils } = ctx.ORVANTA_PUB;

@@ -2,12 +2,12 @@ import './address.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { rec, str } from '../common/read.ts';
+import { given, rec, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { MESSAGES } from '../common/request.ts';
 import { picker, type PickerEntry } from '../widgets/picker.ts';
 import { readAreaTree } from './address-area.ts';
-import { answered, asMember } from './address-lists.ts';
+import { asMember } from './address-lists.ts';
 
 /** The address form: a new address, or one of the member's to change ("update" with its `aid`). */
 export default function address(ctx: Ctx): void {
@@ -136,7 +136,7 @@ export default function address(ctx: Ctx): void {
       aid,
     };
     utils.getAjaxData(api(updating ? 'addressUpdate' : 'addressAdd'), asMember(ctx, params), (data) => {
-      if (!answered(data)) {
+      if (!given(data)) {
         dialogs.toast(MESSAGES.other);
         return;
       }

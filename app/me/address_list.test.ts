@@ -153,6 +153,7 @@ describe('address_list', () => {
   it.each([
     ['a refusal', reply.envelope('0', null, '地址不存在'), '地址不存在'],
     ['an empty answer', reply.ok(null), '请求发生错误'],
+    ['zero', reply.ok(0), '请求发生错误'],
   ])('after %s the default and the cards stay as they were', async (_name, answer, toast) => {
     const app = await open('address_list', { [DEFAULT]: answer, [DELETE]: answer });
     await app.tap('address_list', card(app, '3').querySelector<HTMLElement>('.address-default')!);
@@ -162,6 +163,13 @@ describe('address_list', () => {
     expect(app.toasts()).toEqual([toast, toast]);
     expect(cards(app, 'address_list')).toHaveLength(2);
     expect(app.http.sent(QUERY)).toHaveLength(1);
+  });
+
+  it('an empty list is an answer like any other: the default moves', async () => {
+    const app = await open('address_list', { [DEFAULT]: reply.ok([]) });
+    await app.tap('address_list', card(app, '3').querySelector<HTMLElement>('.address-default')!);
+    expect(app.toasts()).toEqual(['设置成功']);
+    expect(checked(app)).toEqual(['3']);
   });
 
   it.each(malformedAnswers(1))('survives a delete or set-default answer that is %s', async (_name, bad) => {
