@@ -15,10 +15,7 @@ const system = createWebRuntime({
   pub: makePub,
   onError: (page, error) => debugLog('screen failed', page, error),
   shopServer: () => serverAddress(document.baseURI),
+  // The other pages are fetched once the start-up has settled, so opening them later waits for nothing.
+  whenIdle: prefetchScreens,
 });
 system.start('main');
-
-// The other pages are fetched once the start-up has settled, so opening them later waits for nothing.
-const w: { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => void } = window;
-if (w.requestIdleCallback) w.requestIdleCallback(prefetchScreens, { timeout: 3000 });
-else globalThis.setTimeout(prefetchScreens, 1500);

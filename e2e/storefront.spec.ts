@@ -29,7 +29,7 @@ test('from the home page to the cart and back to an empty cart, signing in on th
   await page.locator('.login-submit').click();
   await expect(page.locator('.login-submit')).toHaveCount(0);
 
-  // Back on the detail, the same tap opens the spec choice.
+  // Back on the detail, the same tap opens the variant choice.
   await detail.click();
   const pop = page.locator('.gdpop');
   await expect(pop).toBeVisible();
@@ -40,7 +40,7 @@ test('from the home page to the cart and back to an empty cart, signing in on th
   }
   await pop.locator('.numbox-plus').click();
   await expect(pop.locator('.numbox-input')).toHaveValue('2');
-  await shot(page, 'spec-popup');
+  await shot(page, 'variant-popup');
   await pop.locator('.gdpop-action').click();
   await expect(page.getByText('成功加入购物车！')).toBeVisible();
   await expect(pop).toHaveCount(0);

@@ -35,11 +35,3 @@ export function entries(v: unknown): Array<[string, unknown]> {
   if (Array.isArray(v)) return v.map((x, i) => [String(i), x]);
   return Object.entries(rec(v));
 }
-
-/**
- * Whether an answer's `data` says something: missing, null, false, zero and an empty text say nothing;
- * an empty list or record is a value like any other.
- */
-export function given(v: unknown): boolean {
-  return !(v === null || v === undefined || v === false || v === 0 || v === '');
-}

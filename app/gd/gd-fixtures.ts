@@ -1,4 +1,4 @@
-/** Answers of the demo shop for one goods, as the detail and the spec pop-up tests use them. */
+/** Answers of the demo shop for one goods, as the detail and the variant pop-up tests use them. */
 import type { Ctx } from '../common/pub.ts';
 import gd_detail from './gd_detail.ts';
 import gd_detail_pop from './gd_detail_pop.ts';

@@ -21,7 +21,7 @@ const SLIDE_MS = 2000;
 const CHAT_WEB_SRC = 'qq.com';
 const NO_MORE = '暂无更多数据';
 
-/** What the spec pop-up receives from the goods record. */
+/** What the variant pop-up receives from the goods record. */
 interface Shown {
   id: string;
   commonid: string;

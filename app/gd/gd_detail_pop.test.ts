@@ -46,7 +46,7 @@ const qty = (app: App) => (app.$(POP, '.numbox-input') as HTMLInputElement).valu
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('spec pop-up: set-up', () => {
+describe('variant pop-up: set-up', () => {
   it.each([
     ['加入购物车', '加入购物车'],
     ['立即购买', '立即购买'],
@@ -92,7 +92,7 @@ describe('spec pop-up: set-up', () => {
   });
 });
 
-describe('spec pop-up: choosing', () => {
+describe('variant pop-up: choosing', () => {
   it.each([
     ['group buy shows its group-buy price', 'M号 64片', '102', '￥99.00', '5', '花王纸尿裤 M号 64片'],
     ['promotion only (group-buy price 0) shows the promotion price', 'XL号 44片', '103', '￥118.00', '8', '花王纸尿裤 XL号 44片'],
@@ -128,7 +128,7 @@ describe('spec pop-up: choosing', () => {
   });
 });
 
-describe('spec pop-up: adding and buying', () => {
+describe('variant pop-up: adding and buying', () => {
   it('a successful add keeps the answer, closes the pop-up and the mask, and reloads the cart', async () => {
     const data = { cart_id: 88, goods_num: 2 };
     const { app, builds } = await popup({ routes: { [R.add]: reply.ok(data) } });
@@ -195,7 +195,7 @@ describe('spec pop-up: adding and buying', () => {
   });
 });
 
-describe('spec pop-up survives malformed answers', () => {
+describe('variant pop-up survives malformed answers', () => {
   it.each(malformedAnswers(VARIANTS))('variants: %s', async (_name, answer) => {
     const { app } = await popup({ routes: { [R.variants]: answer } });
     for (const label of app.$$(POP, '.goods_spec')) await app.tap(POP, label);

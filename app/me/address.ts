@@ -2,7 +2,7 @@ import './address.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { given, rec, str } from '../common/read.ts';
+import { rec, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { MESSAGES } from '../common/request.ts';
 import { picker, type PickerEntry } from '../widgets/picker.ts';
@@ -136,7 +136,7 @@ export default function address(ctx: Ctx): void {
       aid,
     };
     utils.getAjaxData(api(updating ? 'addressUpdate' : 'addressAdd'), asMember(ctx, params), (data) => {
-      if (!given(data)) {
+      if (!data) {
         dialogs.toast(MESSAGES.other);
         return;
       }

@@ -2,7 +2,6 @@ import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { addressList, asMember } from './address-lists.ts';
-import { given } from '../common/read.ts';
 import { MESSAGES } from '../common/request.ts';
 
 /** The member's addresses to manage: add, edit, delete, and the default one. */
@@ -56,7 +55,7 @@ export default function address_list(ctx: Ctx): void {
   function setDefault(aid: string): void {
     // The radio moves only once the server has agreed, so a refusal leaves the old default shown.
     utils.getAjaxData(api('addressSetDefault'), asMember(ctx, { aid }), (data) => {
-      if (!given(data)) {
+      if (!data) {
         dialogs.toast(MESSAGES.other);
         return;
       }
@@ -70,7 +69,7 @@ export default function address_list(ctx: Ctx): void {
       ctx.guard((choice: number) => {
         if (choice !== 1) return;
         utils.getAjaxData(api('addressDelete'), asMember(ctx, { aid }), (data) => {
-          if (!given(data)) {
+          if (!data) {
             dialogs.toast(MESSAGES.other);
             return;
           }

@@ -22,6 +22,8 @@ export interface WebRuntimeOptions<Pub> {
   services?: Partial<Services>;
   /** The shop server's address, for the sandbox payment channels that settle with it. */
   shopServer: () => string;
+  /** Work for when the start-up has settled (fetching the other pages ahead of need). */
+  whenIdle?: () => void;
 }
 
 /** The runtime on the browser's own APIs. */
@@ -50,5 +52,10 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
     onError: o.onError,
   });
   wireBackButton(win, () => system.back(), () => !system.hasQuit);
+  if (o.whenIdle) {
+    const idle: { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => void } = win;
+    if (idle.requestIdleCallback) idle.requestIdleCallback(o.whenIdle, { timeout: 3000 });
+    else clock.setTimeout(o.whenIdle, 1500);
+  }
   return system;
 }

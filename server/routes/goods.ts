@@ -86,7 +86,7 @@ export function goodsRoutes(route: RouteFn): void {
     return ok(
       rows.map((g) => ({
         goods_id: g.goods_id,
-        // The label is markup the client inserts; the spec name inside it is escaped.
+        // The label is markup the client inserts; the variant name inside it is escaped.
         goods_spec_ext: `<span class="goods_spec" id="${g.goods_id}">${escapeXml(g.spec_name || g.goods_name)}</span>`,
         name: g.goods_name,
         price: money(g.goods_price),
