@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { POLICY_NAME, sanitize } from './sanitize.ts';
+import { dropHandlers, POLICY_NAME, sanitize } from './sanitize.ts';
 
 /** Serialises what the sanitiser gave back, so a case can read the markup that would reach the page. */
 function html(doc: Document, input: string, kind: 'description' | 'badge'): string {
@@ -79,5 +79,20 @@ describe('sanitiser (jsdom, a real HTML parser)', () => {
       'description',
     );
     expect(out).toBe('<p>文链<img><img data-src="http://shop.test/p.jpg"></p>');
+  });
+});
+
+describe('inline handlers are gone before any parser sees them', () => {
+  it.each([
+    ['a quoted handler', '<img src="http://a.test/1.jpg" onerror="x()">', '<img src="http://a.test/1.jpg" >'],
+    ['a bare handler and a single-quoted one', "<p onclick=x() ONMOUSEOVER='y()' title=t>a</p>", '<p   title=t>a</p>'],
+    ['a handler after a slash', '<br/onload="x()">', '<br/>'],
+    ['a value that holds a tag', '<p title="<b onclick=x>">a</p>', '<p title="<b onclick=x>">a</p>'],
+    ['a comment', '<!-- <p onclick=x> --><p>a</p>', '<!-- <p onclick=x> --><p>a</p>'],
+    ['raw text', '<style>p{}</style><p onclick="x">b</p>', '<style>p{}</style><p >b</p>'],
+    ['text that is no tag', 'a < b onclick=1', 'a < b onclick=1'],
+    ['a tag cut short', '<p onclick="x', '<p '],
+  ])('%s', (_name, input, expected) => {
+    expect(dropHandlers(input)).toBe(expected);
   });
 });

@@ -92,6 +92,90 @@ function enforce(nodes: DocumentFragment, config: Config): void {
   }
 }
 
+/** Elements whose content the HTML parser reads as text: a `<` in there opens no tag. */
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
+
+/**
+ * Takes inline event handlers (`on…` attributes) out of markup before any parser sees it. The browser
+ * checks the page's policy the moment a parser sets such an attribute, even in an inert document, so
+ * every handler of a description would raise a violation report although nothing runs; with them
+ * gone, a report means something real. This is no sanitiser: whatever it misses, the sanitiser
+ * after it removes, and the policy still blocks. It follows the HTML tokenizer closely enough for
+ * tags, attributes with quoted or bare values, comments and raw-text elements.
+ */
+export function dropHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  const n = html.length;
+  const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      out += html.slice(i);
+      break;
+    }
+    out += html.slice(i, lt);
+    i = lt;
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4);
+      const stop = end < 0 ? n : end + 3;
+      out += html.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    const m = /^<([a-zA-Z][^\s/>]*)/.exec(html.slice(i, i + 64));
+    if (!m) {
+      out += '<';
+      i += 1;
+      continue;
+    }
+    const tag = m[1].toLowerCase();
+    out += m[0];
+    i += m[0].length;
+    // Attributes up to the tag's end.
+    while (i < n && html[i] !== '>') {
+      const c = html[i];
+      if (isSpace(c) || c === '/') {
+        out += c;
+        i += 1;
+        continue;
+      }
+      let j = i + 1;
+      while (j < n && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++;
+      const name = html.slice(i, j);
+      let k = j;
+      while (k < n && isSpace(html[k])) k++;
+      let end = j;
+      if (html[k] === '=') {
+        k += 1;
+        while (k < n && isSpace(html[k])) k++;
+        const q = html[k];
+        if (q === '"' || q === "'") {
+          const close = html.indexOf(q, k + 1);
+          end = close < 0 ? n : close + 1;
+        } else {
+          end = k;
+          while (end < n && !isSpace(html[end]) && html[end] !== '>') end++;
+        }
+      }
+      if (!/^on/i.test(name)) out += html.slice(i, end);
+      i = end;
+    }
+    if (i < n) {
+      out += '>';
+      i += 1;
+    }
+    if (RAW_TEXT.has(tag)) {
+      const close = html.toLowerCase().indexOf('</' + tag, i);
+      const stop = close < 0 ? n : close;
+      // No parser makes elements of raw text, so its content is copied as it stands.
+      out += html.slice(i, stop);
+      i = stop;
+    }
+  }
+  return out;
+}
+
 /**
  * Cleans server markup for its kind and gives it back as nodes owned by `doc`, not yet in the page.
  * Pictures come back with their address in `data-src` and no `src`: the container is a template,
@@ -105,7 +189,8 @@ export function sanitize(doc: Document, html: unknown, kind: MarkupKind): Docume
   if (!view) return out;
   const { purify, policy } = sanitiserFor(view);
   const container = doc.createElement('template');
-  const clean = policy ? policy.createHTML(html, kind) : (purify.sanitize(html, CONFIGS[kind]) as string);
+  const quiet = dropHandlers(html);
+  const clean = policy ? policy.createHTML(quiet, kind) : (purify.sanitize(quiet, CONFIGS[kind]) as string);
   // The only markup sink of the app: a detached, inert container fed with sanitised output.
   container.innerHTML = clean as string;
   enforce(container.content, CONFIGS[kind]);
