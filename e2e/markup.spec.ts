@@ -5,7 +5,7 @@ import { test, expect, openApp } from './fixtures.ts';
 test('a goods description with inline handlers shows its text, runs nothing and raises no report', async ({ page, shop }) => {
   await page.route(/s=shop\/Goods\/findByOne/, async (route) => {
     const answer = await route.fetch();
-    const body = (await answer.json()) as { data?: { goods?: Record<string, unknown> } };
+    const body = (await answer.json()) as { data?: { gdbase?: Record<string, unknown> } };
     if (body.data?.gdbase) {
       body.data.gdbase.body_image =
         '<p onclick="window.__ran=1">产地直供</p><img src="http://127.0.0.1:1/x.png" onerror="window.__ran=2">' +
