@@ -1,4 +1,12 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The Trusted Types policy that alone may name the offline shell's worker. */
+export const WORKER_POLICY = 'shop-worker';
 
 /**
  * The page allows its own scripts only and enforces Trusted Types: the only markup made from text is
@@ -14,11 +22,13 @@ export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER 
     "img-src 'self' data: blob: http: https:",
     `connect-src ${connect.join(' ')}`,
     "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "require-trusted-types-for 'script'",
-    'trusted-types shop-html dompurify',
+    `trusted-types shop-html dompurify ${WORKER_POLICY}`,
   ].join('; ');
 }
 
@@ -32,9 +42,98 @@ function cspMeta(): Plugin {
   };
 }
 
+const ROOT = import.meta.dirname;
+const THEME = '#e4393c';
+
+/** The launcher icons, drawn once as SVG and rendered at each size the installed app asks for. */
+const ICONS = [
+  { file: 'icons/icon-192.png', svg: 'app-icon.svg', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', svg: 'app-icon.svg', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-192.png', svg: 'app-icon-maskable.svg', size: 192, purpose: 'maskable' },
+  { file: 'icons/icon-maskable-512.png', svg: 'app-icon-maskable.svg', size: 512, purpose: 'maskable' },
+  { file: 'icons/apple-touch-icon.png', svg: 'app-icon-maskable.svg', size: 180, purpose: null },
+] as const;
+
+function appIcons(): Plugin {
+  return {
+    name: 'app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const icon of ICONS) {
+        const svg = readFileSync(path.join(ROOT, 'images', 'icons', icon.svg));
+        const png = new Resvg(svg, { fitTo: { mode: 'width', value: icon.size } }).render().asPng();
+        this.emitFile({ type: 'asset', fileName: icon.file, source: png });
+      }
+    },
+    transformIndexHtml() {
+      return [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' }];
+    },
+  };
+}
+
+/**
+ * The app's own pictures live beside the build, not in it (the shop serves them at images/), so the
+ * worker learns them here, each with the hash of its bytes: a changed picture is fetched anew.
+ */
+function ownPictures(dir = path.join(ROOT, 'images')): Array<{ url: string; revision: string }> {
+  const out: Array<{ url: string; revision: string }> = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(?:png|jpe?g|svg|webp|avif|gif)$/i.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const url = path.relative(ROOT, file).split(path.sep).join('/');
+    out.push({ url, revision: createHash('md5').update(readFileSync(file)).digest('hex') });
+  }
+  return out.sort((a, b) => a.url.localeCompare(b.url));
+}
+
+/**
+ * The offline shell: the page, every chunk and style of the build and the app's own pictures, precached
+ * with their revisions. A new worker waits until every page of the old version is gone and so takes
+ * over at the next start; the old one keeps serving a complete old version until then, so one start
+ * never mixes files of two builds. The shop's answers and its generated or uploaded pictures hold
+ * a member's data and never enter the worker's caches: it has no runtime caching at all.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifest: {
+      id: './',
+      name: 'Brivelle国际',
+      short_name: 'Brivelle国际',
+      description: 'Brivelle国际 跨境购物',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: '#ffffff',
+      icons: ICONS.filter((i) => i.purpose).map((i) => ({ src: i.file, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose ?? undefined })),
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,avif,woff2}'],
+      globIgnores: ['bench-*.html'],
+      additionalManifestEntries: ownPictures(),
+      navigateFallback: 'index.html',
+      // Addresses the shop answers itself, never the page: a navigation there must reach the shop.
+      navigateFallbackDenylist: [/\/api\//, /\/img\//, /\/uploads\//, /\/dev(?:[/?#]|$)/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      // The first visit is taken under the worker as soon as it is ready, so that the very next start
+      // can be offline; a later version only activates once no page is left to claim.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [cspMeta()],
+  plugins: [cspMeta(), appIcons(), offlineShell()],
   build: {
     outDir: 'dist',
     target: 'es2022',

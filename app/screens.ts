@@ -1,7 +1,8 @@
-import type { ScreenBuild, ScreenLoader } from './platform/windows/definitions.ts';
-import type { OrvantaPub } from './common/pub.ts';
+import type { OpeningValues, ScreenBuild, ScreenLoader } from './platform/windows/definitions.ts';
+import type { OrvantaPub, TitleOf } from './common/pub.ts';
 import main from './main/main.ts';
 import tabbar1 from './main/tabbar1.ts';
+import homepage from './main/homepage.ts';
 import tabbar2 from './main/tabbar2.ts';
 import tabbar5 from './main/tabbar5.ts';
 import gc_list from './gc/gc_list.ts';
@@ -11,79 +12,88 @@ type Build = ScreenBuild<OrvantaPub>;
 type Module = { default: Build };
 
 export interface ScreenEntry {
-  folder: string;
-  /** The title bar's text; null for none, 'opened' when it comes from an opening value. */
-  title: string | null;
+  /** The title bar's text; null for none; a function for a title that the opener hands over. */
+  title: string | null | ((values: Readonly<OpeningValues>) => string);
   /** The screen itself: in the start bundle, or a chunk loaded when its window opens. */
   load: () => Build | Promise<Module>;
 }
 
 const now = (build: Build) => () => build;
 const pending = () => import('./common/pending.ts');
+/** A title taken from the opening value of that name. */
+const opened = (name: string) => (values: Readonly<OpeningValues>) => values[name] ?? '';
 
 /** Every screen of the app. */
 export const SCREENS: Record<string, ScreenEntry> = {
-  main: { folder: 'main', title: null, load: now(main) },
-  tabbar1: { folder: 'main', title: null, load: now(tabbar1) },
-  homepage: { folder: 'main', title: null, load: () => import('./main/homepage.ts') },
-  tabbar2: { folder: 'main', title: null, load: now(tabbar2) },
-  tabbar5: { folder: 'main', title: null, load: now(tabbar5) },
-  me: { folder: 'main', title: null, load: () => import('./main/me.ts') },
-  guide: { folder: 'other', title: null, load: () => import('./other/guide.ts') },
-  ad: { folder: 'other', title: null, load: () => import('./other/ad.ts') },
-  gc_list: { folder: 'gc', title: '全球尖货', load: now(gc_list) },
-  gc_list_sub: { folder: 'gc', title: null, load: () => import('./gc/gc_list_sub.ts') },
-  cart_list: { folder: 'cart', title: '购物车', load: now(cart_list) },
-  cart_list_empty: { folder: 'cart', title: null, load: () => import('./cart/cart_list_empty.ts') },
-  cart_list_sub: { folder: 'cart', title: null, load: () => import('./cart/cart_list_sub.ts') },
-  gd_detail: { folder: 'gd', title: '商品详情', load: () => import('./gd/gd_detail.ts') },
-  gd_detail_pop: { folder: 'gd', title: null, load: () => import('./gd/gd_detail_pop.ts') },
-  zhengpin: { folder: 'gd', title: '正品保障', load: () => import('./gd/zhengpin.ts') },
-  alllogo: { folder: 'other', title: '全部品牌', load: pending },
-  search: { folder: 'home', title: null, load: pending },
-  searchResult: { folder: 'home', title: 'opened', load: pending },
-  searchResult_sub: { folder: 'home', title: null, load: pending },
-  countryMore: { folder: 'home', title: '全球精品馆', load: pending },
-  country_main: { folder: 'home', title: 'opened', load: pending },
-  country_sub: { folder: 'home', title: null, load: pending },
-  huodong_main: { folder: 'home', title: 'opened', load: pending },
-  huodong_sub: { folder: 'home', title: null, load: pending },
-  itemPrefecture_main: { folder: 'home', title: 'opened', load: pending },
-  itemPrefecture_sub: { folder: 'home', title: null, load: pending },
-  tuangou_main: { folder: 'home', title: 'Brivelle团购', load: pending },
-  tuangou_sub: { folder: 'home', title: null, load: pending },
-  shopDetail_main: { folder: 'home', title: null, load: pending },
-  shopDetail_sub: { folder: 'home', title: null, load: pending },
-  pay_order_comf: { folder: 'pay', title: '确认订单', load: () => import('./pay/pay_order_comf.ts') },
-  available_coupon: { folder: 'pay', title: '代金券', load: () => import('./pay/available_coupon.ts') },
-  payment_order_commit: { folder: 'pay', title: '订单支付', load: () => import('./pay/payment_order_commit.ts') },
-  payment_order_finsh: { folder: 'pay', title: '订单完成', load: () => import('./pay/payment_order_finsh.ts') },
-  login: { folder: 'me', title: null, load: () => import('./me/login.ts') },
-  qqlogin: { folder: 'me', title: '完善资料', load: pending },
-  regfirst: { folder: 'me', title: '注册', load: pending },
-  regsecond: { folder: 'me', title: '注册', load: pending },
-  forgetfirst: { folder: 'me', title: '忘记密码', load: pending },
-  forgetsecond: { folder: 'me', title: '输入验证码', load: pending },
-  forgetthird: { folder: 'me', title: '设置密码', load: pending },
-  changepassword: { folder: 'me', title: '修改密码', load: pending },
-  myInfo: { folder: 'me', title: '个人信息', load: pending },
-  address: { folder: 'me', title: '收货地址', load: () => import('./me/address.ts') },
-  address_list: { folder: 'me', title: '管理收货地址', load: () => import('./me/address_list.ts') },
-  address_select: { folder: 'me', title: '管理收货地址', load: () => import('./me/address_select.ts') },
-  orderlist: { folder: 'me', title: '我的订单', load: () => import('./me/orderlist.ts') },
-  orderExpress: { folder: 'me', title: '查看物流', load: () => import('./me/orderExpress.ts') },
-  feedbacklist: { folder: 'other', title: '晒单评价', load: () => import('./other/feedbacklist.ts') },
-  feedback: { folder: 'other', title: '商品评价', load: () => import('./other/feedback.ts') },
-  memberPoints: { folder: 'home', title: '积分惠购', load: pending },
-  pointOrder: { folder: 'home', title: '积分订单确认', load: pending },
-  integral: { folder: 'me', title: '积分', load: pending },
-  coupon: { folder: 'me', title: '代金券', load: pending },
-  favorites: { folder: 'me', title: '我的收藏', load: pending },
-  about: { folder: 'other', title: '联系我们', load: pending },
-  gfweibo: { folder: 'other', title: '@Brivelle国际官方微博', load: pending },
-  gfweibo_sub: { folder: 'other', title: null, load: pending },
-  msg_main: { folder: 'other', title: '我的消息', load: pending },
-  msg_sub: { folder: 'other', title: null, load: pending },
+  main: { title: null, load: now(main) },
+  tabbar1: { title: null, load: now(tabbar1) },
+  // In the start bundle: the home page is the first screen a shopper sees, and its picture waits on it.
+  homepage: { title: null, load: now(homepage) },
+  tabbar2: { title: null, load: now(tabbar2) },
+  tabbar5: { title: null, load: now(tabbar5) },
+  me: { title: null, load: () => import('./main/me.ts') },
+  guide: { title: null, load: () => import('./other/guide.ts') },
+  ad: { title: null, load: () => import('./other/ad.ts') },
+  gc_list: { title: '全球尖货', load: now(gc_list) },
+  gc_list_sub: { title: null, load: () => import('./gc/gc_list_sub.ts') },
+  cart_list: { title: '购物车', load: now(cart_list) },
+  cart_list_empty: { title: null, load: () => import('./cart/cart_list_empty.ts') },
+  cart_list_sub: { title: null, load: () => import('./cart/cart_list_sub.ts') },
+  gd_detail: { title: '商品详情', load: () => import('./gd/gd_detail.ts') },
+  gd_detail_pop: { title: null, load: () => import('./gd/gd_detail_pop.ts') },
+  zhengpin: { title: '正品保障', load: () => import('./gd/zhengpin.ts') },
+  alllogo: { title: '全部品牌', load: pending },
+  search: { title: null, load: pending },
+  searchResult: { title: opened('param'), load: pending },
+  searchResult_sub: { title: null, load: pending },
+  countryMore: { title: '全球精品馆', load: () => import('./home/countryMore.ts') },
+  country_main: { title: opened('countryName'), load: () => import('./home/country_main.ts') },
+  country_sub: { title: null, load: () => import('./home/country_sub.ts') },
+  huodong_main: { title: opened('activityName'), load: () => import('./home/huodong_main.ts') },
+  huodong_sub: { title: null, load: () => import('./home/huodong_sub.ts') },
+  // Named after its zone, which the zone screen looks up from `type`.
+  itemPrefecture_main: { title: () => '', load: () => import('./home/itemPrefecture_main.ts') },
+  itemPrefecture_sub: { title: null, load: () => import('./home/itemPrefecture_sub.ts') },
+  tuangou_main: { title: 'Brivelle团购', load: () => import('./home/tuangou_main.ts') },
+  tuangou_sub: { title: null, load: () => import('./home/tuangou_sub.ts') },
+  shopDetail_main: { title: null, load: () => import('./home/shopDetail_main.ts') },
+  shopDetail_sub: { title: null, load: () => import('./home/shopDetail_sub.ts') },
+  pay_order_comf: { title: '确认订单', load: () => import('./pay/pay_order_comf.ts') },
+  available_coupon: { title: '代金券', load: () => import('./pay/available_coupon.ts') },
+  payment_order_commit: { title: '订单支付', load: () => import('./pay/payment_order_commit.ts') },
+  payment_order_finsh: { title: '订单完成', load: () => import('./pay/payment_order_finsh.ts') },
+  login: { title: null, load: () => import('./me/login.ts') },
+  qqlogin: { title: '完善资料', load: pending },
+  regfirst: { title: '注册', load: pending },
+  regsecond: { title: '注册', load: pending },
+  forgetfirst: { title: '忘记密码', load: pending },
+  forgetsecond: { title: '输入验证码', load: pending },
+  forgetthird: { title: '设置密码', load: pending },
+  changepassword: { title: '修改密码', load: pending },
+  myInfo: { title: '个人信息', load: pending },
+  address: { title: '收货地址', load: () => import('./me/address.ts') },
+  address_list: { title: '管理收货地址', load: () => import('./me/address_list.ts') },
+  address_select: { title: '管理收货地址', load: () => import('./me/address_select.ts') },
+  orderlist: { title: '我的订单', load: () => import('./me/orderlist.ts') },
+  orderExpress: { title: '查看物流', load: () => import('./me/orderExpress.ts') },
+  feedbacklist: { title: '晒单评价', load: () => import('./other/feedbacklist.ts') },
+  feedback: { title: '商品评价', load: () => import('./other/feedback.ts') },
+  memberPoints: { title: '积分惠购', load: pending },
+  pointOrder: { title: '积分订单确认', load: pending },
+  integral: { title: '积分', load: pending },
+  coupon: { title: '代金券', load: pending },
+  favorites: { title: '我的收藏', load: pending },
+  about: { title: '联系我们', load: pending },
+  gfweibo: { title: '@Brivelle国际官方微博', load: pending },
+  gfweibo_sub: { title: null, load: pending },
+  msg_main: { title: '我的消息', load: pending },
+  msg_sub: { title: null, load: pending },
+};
+
+/** The title bar's text of a page opened with these values; null for a page without one. */
+export const screenTitle: TitleOf = (page, values) => {
+  const title = SCREENS[page]?.title ?? null;
+  return typeof title === 'function' ? title(values) : title;
 };
 
 /** Finds a page's build function; an unknown page is a programming error. */
@@ -94,10 +104,24 @@ export const loadScreen: ScreenLoader<OrvantaPub> = (page) => {
   return typeof got === 'function' ? got : got.then((m) => m.default);
 };
 
-/** Loads the lazy pages in the background once the app is idle, so opening them later is instant. */
-export function prefetchScreens(): void {
-  for (const entry of Object.values(SCREENS)) {
-    const got = entry.load();
-    if (typeof got !== 'function') got.catch(() => undefined);
+/**
+ * The pages a shopper opens next from a page, with what they open at once: fetched ahead once that
+ * page's pictures are in. Every other page waits until its window opens.
+ */
+export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+  // Goods lead to the detail, whose buying buttons open the spec choice.
+  homepage: ['gd_detail', 'gd_detail_pop'],
+};
+
+/** Loads pages' chunks (with their styles and shared code) in the background, so opening them later waits for nothing. */
+export function prefetchScreens(pages: readonly string[]): void {
+  for (const page of pages) {
+    const got = SCREENS[page]?.load();
+    if (got && typeof got !== 'function') got.catch(() => undefined);
   }
+}
+
+/** Fetches ahead what a shopper opens next from a page whose pictures are in. */
+export function prefetchAfter(page: string): void {
+  prefetchScreens(NEXT_PAGES[page] ?? []);
 }

@@ -21,7 +21,7 @@ function row(i: number): HTMLElement {
     'div',
     'goods-row',
     lazyImage(ctx, `${location.origin}/img/goods/${i}.svg?t=${i}`, PLACEHOLDER.list, 'goods-row-img'),
-    el(document, 'div', 'goods-row-text', el(document, 'p', { class: 'goods-row-name', text: `第${i}件 进口婴儿奶粉 900g` }), priceLine(document, '199.00', '239.00'), taxBadge(document, i % 2)),
+    el(document, 'div', 'goods-row-text', el(document, 'p', { class: 'goods-row-name', text: `第${i}件 进口婴儿奶粉 900g` }), priceLine(document, '199.00', '239.00'), taxBadge(document, i % 2 === 1)),
   );
 }
 

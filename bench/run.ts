@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
 import { startShop } from '../e2e/shop.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { lighthouseHome } from './lighthouse.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -97,6 +98,32 @@ async function listAppends(browser: Browser, shopUrl: string): Promise<void> {
   console.info(`Appending page 1 of 20 goods rows: median ${median(first).toFixed(2)} ms; page 50 (1000 rows shown): median ${median(fiftieth).toFixed(2)} ms`);
 }
 
+/**
+ * A shopper's second start: what still goes to the shop for the page and its own files (answers and
+ * the shop's pictures aside), and how many of those were mere revalidations of a file it had.
+ */
+async function repeatVisit(browser: Browser, url: string): Promise<{ shell: number; revalidated: number; fromWorker: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(`try { localStorage.setItem('shop.runtime.lauchFlag', '1'); } catch (e) {}`);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate('navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => true) : true');
+  await page.waitForLoadState('networkidle');
+  let shell = 0;
+  let revalidated = 0;
+  let fromWorker = 0;
+  page.on('response', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (/\/(?:api|img|uploads)\//.test(p)) return;
+    if (r.fromServiceWorker()) fromWorker += 1;
+    else shell += 1;
+    if (r.status() === 304) revalidated += 1;
+  });
+  await page.reload({ waitUntil: 'networkidle' });
+  await context.close();
+  return { shell, revalidated, fromWorker };
+}
+
 async function main(): Promise<void> {
   const bundle = startBundle();
   const total = bundle.reduce((a, b) => a + b.gzip, 0);
@@ -124,7 +151,10 @@ async function main(): Promise<void> {
     console.info(`Navigation start → empty page loaded, same server: median ${median(empty).toFixed(0)} ms`);
     console.info(`Navigation start → home page's four sections rendered: median ${median(home).toFixed(0)} ms`);
     console.info(`Navigation start → last of the four home answers received: median ${median(answers).toFixed(0)} ms`);
+    const again = await repeatVisit(browser, shop.url);
+    console.info(`Repeat visit: ${again.shell} requests for the page and its files reach the shop (${again.revalidated} revalidations), ${again.fromWorker} served by the offline shell`);
     await listAppends(browser, shop.url);
+    await lighthouseHome(shop.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5), process.env.LIGHTHOUSE_REPORTS);
   } finally {
     await browser.close();
     await shop.close();

@@ -1,19 +1,6 @@
-import { test, expect, openApp, shot } from './fixtures.ts';
+import { test, expect, shot } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-/** The window in front: the last visible top-level layer. */
-const front = (page: Page) => page.locator('#app > .win:not([hidden])').last();
-
-async function signIn(page: Page, shop: string): Promise<void> {
-  await openApp(page, shop, { seenGuide: true });
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.locator('.tab', { hasText: '我的' }).click();
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await page.locator('#username').fill('demo');
-  await page.locator('#password').fill('demo1234');
-  await page.locator('.login-submit').click();
-  await expect(page.locator('.me-name')).toHaveText('demo');
-}
+import { front, signIn } from './roads.ts';
 
 /** Adds the first goods of a chosen store of the home page that can be bought. */
 async function addFromStore(page: Page, store: number): Promise<void> {
@@ -31,11 +18,13 @@ async function addFromStore(page: Page, store: number): Promise<void> {
       const pop = page.locator('.gdpop');
       await expect(pop).toBeVisible();
       await pop.locator('.gdpop-action').click();
+      // The pop-up closes on success only; the toast of the goods added before may still be showing.
       const answer = await Promise.race([
-        page.getByText('成功加入购物车！').waitFor().then(() => 'added'),
+        pop.waitFor({ state: 'detached' }).then(() => 'added'),
         page.getByText(/加入购物车失败/).waitFor().then(() => 'refused'),
       ]);
       if (answer === 'added') {
+        await expect(page.getByText('成功加入购物车！')).toBeVisible();
         await page.goBack();
         await expect(page.locator('.gd-buy-cart')).toHaveCount(0);
         return;
@@ -117,7 +106,7 @@ test('from the cart to a paid order, received and evaluated', async ({ page, sho
 
   // The shop ships the newest paid order.
   const dev = await (await page.request.get(shop + 'dev')).text();
-  const rows = [...dev.matchAll(/<tr><td>[^<]*<\/td><td>[^<]*<\/td><td>[^<]*<\/td><td>([^<]*)<\/td>.*?name="order_id" value="(\d+)"/g)];
+  const rows = [...dev.matchAll(/<tr><td[^>]*>[^<]*<\/td><td[^>]*>[^<]*<\/td><td[^>]*>[^<]*<\/td><td[^>]*>([^<]*)<\/td>.*?name="order_id" value="(\d+)"/g)];
   const [, goodsText, orderId] = rows[rows.length - 1];
   const goodsName = goodsText.split(' x')[0];
   expect((await page.request.post(shop + 'api/dev/ship', { form: { order_id: orderId } })).ok()).toBe(true);
@@ -177,4 +166,44 @@ test('from the order list: cancel an unpaid order, pay a combined block', async 
   await page.locator('.paysheet').getByRole('button', { name: /确认付款|支付|付款/ }).first().click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.payf-ok')).toBeVisible();
+});
+
+test('an order paid on a second try from the order list shows as paid', async ({ page, shop }) => {
+  // The other member, whose unpaid order the roads above leave alone.
+  await signIn(page, shop, 'demo2');
+  await page.getByText('我的订单').click();
+  let orders = front(page);
+  await orders.getByRole('tab', { name: '待付款' }).click();
+  const payButton = orders.locator('.order-pane').nth(1).getByRole('button', { name: '去支付' }).first();
+  await expect(payButton).toBeVisible();
+  const paySn = (await payButton.getAttribute('data-paysn')) ?? '';
+  expect(paySn).not.toBe('');
+  const payThis = (list: typeof orders) => list.locator(`.order-btn[data-action="pay"][data-paysn="${paySn}"]`);
+
+  // The first try fails: the shopper closes the payment sheet.
+  await payButton.click();
+  await page.locator('.payc-pay').click();
+  await page.locator('.paysheet').getByRole('button', { name: '取消' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.payf-fail')).toBeVisible();
+  await page.getByRole('button', { name: '查看订单' }).click();
+
+  // The second try, from the list that the result screen opened, succeeds.
+  orders = front(page);
+  await expect(payThis(orders).first()).toBeVisible();
+  await payThis(orders).first().click();
+  await page.locator('.payc-pay').click();
+  await page.locator('.paysheet').getByRole('button', { name: '确认付款' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.payf-ok')).toBeVisible();
+  await page.getByRole('button', { name: '查看订单' }).click();
+
+  // The list shows the orders as they are now: nothing of that payment is waiting to be paid.
+  orders = front(page);
+  await expect(orders.locator('.order-block').first()).toBeVisible();
+  await expect(payThis(orders)).toHaveCount(0);
+  await orders.getByRole('tab', { name: '待发货' }).click();
+  const paid = orders.locator('.order-pane').nth(2).locator('.order-block', { has: page.locator(`[data-paysn="${paySn}"]`) });
+  await expect(paid.locator('.order-status')).toHaveText('待发货');
+  await shot(page, 'order-list-after-repay');
 });

@@ -26,6 +26,10 @@ test('the tabs switch, and the title bars of the frames show', async ({ page, sh
   await page.locator('.tab', { hasText: '购物车' }).click();
   await expect(page.locator('.titlebar-title', { hasText: '购物车' })).toBeVisible();
   await expect(page.locator('.tab-active')).toHaveText('购物车');
+  await page.locator('.tab', { hasText: '分类' }).click();
+  await expect(page.getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '品牌' })).toHaveAttribute('aria-selected', 'false');
+  await shot(page, 'category-tab');
 });
 
 test('the back button asks before quitting; "否" keeps the app as it was', async ({ page, shop }) => {

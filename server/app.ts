@@ -3,11 +3,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
-import { BUSY_MSG, createRegistry, registerDispatcher, sendEnvelope, UNKNOWN_ROUTE_MSG, type RouteFn } from './dispatcher.ts';
+import { ROUTES } from '../app/common/routes.ts';
+import { BUSY_MSG, createRegistry, registerDispatcher, sendEnvelope, UNKNOWN_ROUTE_MSG, type RouteModule, type RouteTable } from './dispatcher.ts';
 import { refuse } from './envelope.ts';
 import { registerPictures } from './pictures.ts';
 import { openDatabase } from './db/open.ts';
-import type { Shop } from './shop.ts';
+import { createRepos } from './repos/index.ts';
+import { nowSeconds, type Shop } from './shop.ts';
 import { memberRoutes } from './routes/member.ts';
 import { homeRoutes } from './routes/home.ts';
 import { goodsRoutes } from './routes/goods.ts';
@@ -16,15 +18,48 @@ import { cartRoutes } from './routes/cart.ts';
 import { addressRoutes } from './routes/address.ts';
 import { buyRoutes } from './routes/buy.ts';
 import { orderRoutes } from './routes/order.ts';
+import { searchRoutes } from './routes/search.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { registerSandbox, sandboxSecret } from './sandbox.ts';
 import { registerUploads } from './uploads.ts';
 import { registerDev } from './dev.ts';
+import { registerCompression } from './static.ts';
+import { originResolver, publicBase } from './origin.ts';
+import { signInThrottle } from './throttle.ts';
+import { registerSecurityHeaders } from './headers.ts';
+import { DEMO_MEMBERS } from './db/seed.ts';
+import { verifyPasswordSync } from './passwords.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 
 export const FORM_LIMIT = 1024 * 1024;
-export const FILE_LIMIT = 5 * 1024 * 1024;
+
+/** How long and how many: a shopper on a slow line is served, a client that holds sockets open is not. */
+export interface ConnectionLimits {
+  /** A whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** The headers alone. */
+  headersTimeoutMs: number;
+  /** A socket that carries nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Sockets open at once; more are closed as they come. */
+  maxConnections: number;
+  /** Requests on one kept-alive socket. */
+  maxRequestsPerSocket: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 512,
+  maxRequestsPerSocket: 1000,
+  checkIntervalMs: 5_000,
+};
 
 export interface AppOptions {
-  /** An open database, a file path, or nothing for a fresh in-memory shop. New databases are seeded. */
+  /** An open database, a file path, or nothing for a fresh in-memory shop. New databases are seeded, older ones upgraded. */
   db?: Database.Database | string;
   now?: () => number;
   demoMode?: boolean;
@@ -36,13 +71,20 @@ export interface AppOptions {
   /** Signs the sandbox's pay orders; without it a secret is generated and kept in the data folder. */
   sandboxSecret?: string;
   logger?: boolean;
-  /** Further route modules, for tests that need a route of their own. */
-  extraRoutes?: Array<(route: RouteFn) => void>;
+  /** The shop's address as shoppers reach it; without it, the Host header when it names this shop. */
+  publicUrl?: string;
+  /** Further host names that reach this shop. */
+  hosts?: readonly string[];
+  limits?: Partial<ConnectionLimits>;
+  /** Routes that only a test calls: their own table, kept apart from the client's, and their modules. */
+  extraRoutes?: { table: RouteTable; modules: Array<RouteModule<string>> };
 }
 
-/** Every route module, in the order the catalogue lists them. */
-export const MODULES: Array<(route: RouteFn) => void> = [
+/** Every route module, in the order the client's route table lists them. */
+export const MODULES: RouteModule[] = [
   homeRoutes,
+  searchRoutes,
+  catalogueRoutes,
   goodsRoutes,
   favoritesRoutes,
   cartRoutes,
@@ -61,30 +103,76 @@ const BAD_REQUEST: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/**
+ * Outside demo mode the demo accounts must not sign anyone in: a database seeded for the demo, with
+ * their password known to all, stops the shop from starting rather than going live with them.
+ */
+function refuseKnownPasswords(db: Database.Database, demoPassword: string | undefined): void {
+  const passwords = [...new Set([DEFAULT_DEMO_PASSWORD, demoPassword || DEFAULT_DEMO_PASSWORD])];
+  const find = db.prepare('SELECT member_password FROM members WHERE member_name = ?').pluck();
+  for (const m of DEMO_MEMBERS) {
+    const hash = find.get(m.name);
+    if (typeof hash === 'string' && passwords.some((p) => verifyPasswordSync(p, hash))) {
+      throw new Error(
+        `the database holds the demo account "${m.name}" with its known password; outside demo mode start on a new database (DB_FILE) or reset this one (npm run reset-demo)`,
+      );
+    }
+  }
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   const now = options.now ?? (() => Date.now());
+  const demoMode = options.demoMode ?? true;
   const db = openDatabase(options.db ?? ':memory:', {
     now,
     seed: options.seed,
     demoPassword: options.demoPassword,
+    demo: demoMode,
   });
+  try {
+    if (!demoMode) refuseKnownPasswords(db, options.demoPassword);
+    if (options.publicUrl) publicBase(options.publicUrl);
+  } catch (error) {
+    if (typeof options.db !== 'object') db.close();
+    throw error;
+  }
   const dataDir = path.resolve(options.dataDir ?? 'data');
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: FORM_LIMIT,
+    // Without these a client that sends its body a byte at a time holds its socket for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+  }) as unknown as ShopApp;
+  app.server.maxConnections = limits.maxConnections;
+
   const shop: Shop = {
     db,
+    repos: createRepos(db, () => nowSeconds({ now })),
     now,
-    demoMode: options.demoMode ?? true,
+    demoMode,
     dataDir,
     tokenDays: options.tokenDays ?? 30,
     paySecret: sandboxSecret(dataDir, options.sandboxSecret),
+    signIn: signInThrottle(now),
+    originOf: originResolver({ publicUrl: options.publicUrl, hosts: options.hosts }, () => {
+      const address = app.server.address();
+      return address && typeof address === 'object' ? address : null;
+    }),
   };
-
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_LIMIT }) as unknown as ShopApp;
   app.decorate('shop', shop);
+  registerSecurityHeaders(app);
   // The client sends forms only; without the JSON and text parsers every body becomes text fields.
   app.removeAllContentTypeParsers();
+  await registerCompression(app);
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
+  // No route takes a file unless it asks for files with limits of its own (the upload routes).
   await app.register(multipart, {
-    limits: { fileSize: FILE_LIMIT, files: 9, fields: 100, fieldSize: FORM_LIMIT, parts: 120 },
+    limits: { fileSize: 0, files: 0, fields: 100, fieldSize: 64 * 1024, parts: 100 },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -104,8 +192,12 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  const registry = createRegistry();
-  for (const register of [...MODULES, ...(options.extraRoutes ?? [])]) register(registry.route);
+  const extra = options.extraRoutes ?? { table: {}, modules: [] };
+  const clash = Object.keys(extra.table).find((name) => Object.hasOwn(ROUTES, name));
+  if (clash) throw new Error(`a test route may not take the name of a client route: ${clash}`);
+  const table: RouteTable = { ...ROUTES, ...extra.table };
+  const registry = createRegistry(table);
+  for (const register of [...MODULES, ...extra.modules]) register(registry.route);
   registerDispatcher(app, shop, registry);
   registerPictures(app);
   registerSandbox(app, shop, shop.paySecret);

@@ -34,25 +34,25 @@ async function served(files: Record<string, string>) {
 }
 
 describe('serving the client', () => {
-  it('serves index.html at / with the policy of its meta tag as a header', async () => {
+  it('serves index.html at / with the policy of its meta tag as a header, framing forbidden beside it', async () => {
     const app = await served({ 'dist/index.html': BUILT, 'dist/assets/a.js': 'export {}', 'images/home/x.png': 'png' });
     const page = await app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toBe(POLICY);
-    expect((await app.inject({ url: '/index.html' })).headers['content-security-policy']).toBe(POLICY);
+    expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    expect((await app.inject({ url: '/index.html' })).headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
     const script = await app.inject({ url: '/assets/a.js' });
     expect(script.statusCode).toBe(200);
-    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect((await app.inject({ url: '/images/home/x.png' })).body).toBe('png');
     expect((await app.inject({ url: '/images/../dist/index.html' })).statusCode).toBe(404);
     await app.close();
   });
 
-  it('sends no policy header when the page has none', async () => {
+  it('sends no policy but the framing one when the page has none', async () => {
     const app = await served({ 'dist/index.html': '<!doctype html><title>t</title>' });
     const page = await app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     await app.close();
   });
 

@@ -4,7 +4,7 @@ import { ok, refuse, Refusal } from './envelope.ts';
 import { entriesOf, Fields } from './fields.ts';
 import { chinaTime, ORDER_MSGS, shipOrder } from './orders.ts';
 import { escapeXml } from './pictures.ts';
-import { money, sql, type Shop } from './shop.ts';
+import { money, type Shop } from './shop.ts';
 
 /**
  * The demo shop's back office, reduced to what a demo needs: shipping paid orders so that the order
@@ -16,28 +16,36 @@ function ship(shop: Shop, body: unknown): { shipping_code: string; e_code: strin
   return shipOrder(shop, fields.id('order_id', ORDER_MSGS.noOrder));
 }
 
+// A table on a desk, a card per order on a phone: each cell then takes a line with its label before it,
+// and the ship button the card's whole width, so no long goods text can push it out of reach.
+const STYLE =
+  'body{font:14px/1.5 sans-serif;margin:16px;color:#333}h1{font-size:20px;margin:0 0 12px}.notice{color:#2e7d32}' +
+  'table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top;overflow-wrap:anywhere}' +
+  'button{font:inherit;padding:6px 16px;white-space:nowrap}' +
+  '@media (max-width:640px){thead{display:none}table,tbody,tr,td{display:block}' +
+  'tr{border:1px solid #ddd;border-radius:8px;margin:0 0 12px;padding:8px 12px}td{border:0;padding:2px 0;display:flex;gap:8px}' +
+  'td::before{content:attr(data-label);flex:0 0 4.5em;color:#888}td.ship{padding-top:8px}td.ship::before{content:none}' +
+  'td.ship form{flex:1}button{width:100%;padding:10px}}';
+
+const COLUMNS = ['订单号', '买家', '店铺', '商品', '金额', '付款时间'] as const;
+
 function page(shop: Shop, notice: string): string {
-  const rows = sql(
-    shop.db,
-    `SELECT o.order_id, o.order_sn, o.buyer_name, s.store_name, o.order_amount, o.payment_time,
-            (SELECT group_concat(og.goods_name || ' x' || og.goods_num, '；') FROM order_goods og WHERE og.order_id = o.order_id) AS goods
-       FROM orders o JOIN stores s ON s.store_id = o.store_id WHERE o.order_state = 20 ORDER BY o.payment_time, o.order_id`,
-  ).all() as Array<{ order_id: number; order_sn: string; buyer_name: string; store_name: string; order_amount: number; payment_time: number; goods: string | null }>;
   const e = (v: unknown) => escapeXml(String(v ?? ''));
+  const rows = shop.repos.orders.awaitingShipment();
+  const cells = (values: unknown[]) => values.map((v, i) => `<td data-label="${COLUMNS[i]}">${e(v)}</td>`).join('');
   const body = rows.length
-    ? `<table><thead><tr><th>订单号</th><th>买家</th><th>店铺</th><th>商品</th><th>金额</th><th>付款时间</th><th></th></tr></thead><tbody>${rows
+    ? `<table><thead><tr>${COLUMNS.map((c) => `<th>${c}</th>`).join('')}<th></th></tr></thead><tbody>${rows
         .map(
           (r) =>
-            `<tr><td>${e(r.order_sn)}</td><td>${e(r.buyer_name)}</td><td>${e(r.store_name)}</td><td>${e(r.goods)}</td><td>￥${e(money(r.order_amount))}</td>` +
-            `<td>${e(r.payment_time ? chinaTime(r.payment_time) : '')}</td>` +
-            `<td><form method="post" action="/dev/ship"><input type="hidden" name="order_id" value="${e(r.order_id)}"><button type="submit">发货</button></form></td></tr>`,
+            '<tr>' +
+            cells([r.order_sn, r.buyer_name, r.store_name, r.goods, `￥${money(r.order_amount)}`, r.payment_time ? chinaTime(r.payment_time) : '']) +
+            `<td class="ship"><form method="post" action="/dev/ship"><input type="hidden" name="order_id" value="${e(r.order_id)}"><button type="submit">发货</button></form></td></tr>`,
         )
         .join('')}</tbody></table>`
     : '<p>没有待发货的订单。</p>';
   return (
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>演示商店 · 待发货订单</title><style>body{font:14px sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:6px 8px;text-align:left}' +
-    '.notice{color:#2e7d32}</style></head><body><h1>待发货订单</h1>' +
+    `<title>演示商店 · 待发货订单</title><style>${STYLE}</style></head><body><h1>待发货订单</h1>` +
     (notice ? `<p class="notice">${e(notice)}</p>` : '') +
     body +
     '</body></html>'

@@ -6,20 +6,28 @@ import { testShop, type TestShop } from './testing.ts';
 const DAY = 24 * 60 * 60 * 1000;
 
 // Routes that only these tests reach: one that needs a member, one that fails on purpose.
-function probeRoutes(route: RouteFn): void {
-  route('test/whoami', (ctx) => ok({ id: ctx.member.member_id, name: ctx.member.member_name }), { auth: true });
-  route('test/crash', () => {
+const PROBES = {
+  whoami: { path: 'test/whoami' },
+  crash: { path: 'test/crash' },
+  refuse: { path: 'test/refuse' },
+  demo: { path: 'test/demo' },
+} as const;
+
+function probeRoutes(route: RouteFn<keyof typeof PROBES>): void {
+  route('whoami', (ctx) => ok({ id: ctx.member.member_id, name: ctx.member.member_name }), { auth: true });
+  route('crash', () => {
     throw new Error('password=demo1234 exploded');
   });
-  route('test/refuse', () => {
+  route('refuse', () => {
     throw new Refusal('库存不足', '501');
   });
-  route('test/demo', () => ok('demo'), { demoOnly: true });
+  route('demo', () => ok('demo'), { demoOnly: true });
 }
+const extraRoutes = { table: PROBES, modules: [probeRoutes] };
 
 let shop: TestShop;
 beforeEach(async () => {
-  shop = await testShop({ extraRoutes: [probeRoutes] });
+  shop = await testShop({ extraRoutes });
 });
 afterEach(async () => {
   await shop.app.close();
@@ -75,6 +83,27 @@ describe('the dispatcher', () => {
     expect(res.json()).toMatchObject({ code: '200', data: { member_name: 'demo' } });
   });
 
+  it.each([
+    ['a small file', 1024],
+    ['files as large as an upload takes', 5 * 1024 * 1024],
+  ])('refuses a multipart form with %s: only the upload routes take files', async (_name, size) => {
+    const boundary = 'xyzzy';
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = `--${boundary}\r\nContent-Disposition: form-data; name="pic"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const payload = Buffer.concat([
+      Buffer.from(field('username', 'demo') + field('password', 'demo1234')),
+      ...[1, 2].flatMap(() => [Buffer.from(file), Buffer.alloc(size, 7), Buffer.from('\r\n')]),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/index.php?s=shop/member/login',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    expect(res.json()).toEqual({ code: '415', data: null, msg: '该接口不接受文件上传' });
+  });
+
   it('turns a failing handler into a plain refusal and logs one line without the fields', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await shop.post('test/crash', { password: 'secret-one' });
@@ -91,7 +120,7 @@ describe('the dispatcher', () => {
 
   it('offers demo-only routes in demo mode alone', async () => {
     expect((await shop.post('test/demo')).body.data).toBe('demo');
-    const live = await testShop({ demoMode: false, extraRoutes: [probeRoutes] });
+    const live = await testShop({ demoMode: false, extraRoutes });
     expect((await live.post('test/demo')).body.code).toBe('404');
     await live.app.close();
   });
@@ -106,6 +135,14 @@ describe('tokens on a route that needs a member', () => {
     ['a repeated token field', { token: ['a', 'b'] }],
   ])('answers %s with code 100', async (_name, fields) => {
     expect((await shop.post('test/whoami', fields)).body).toEqual({ code: '100', data: null, msg: '登录已过期' });
+  });
+
+  it('reads the token from the body alone: one in the address signs nobody in', async () => {
+    const { token } = await shop.login('demo2');
+    for (const name of ['token', 'member_token', 'key']) {
+      const res = await shop.app.inject({ method: 'POST', url: `/api/index.php?s=test/whoami&${name}=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+      expect(res.json()).toEqual({ code: '100', data: null, msg: '登录已过期' });
+    }
   });
 
   it('gives the handler the token member, under any of the token field names', async () => {
@@ -127,7 +164,7 @@ describe('tokens on a route that needs a member', () => {
   });
 
   it('honours a shorter token lifetime', async () => {
-    const s = await testShop({ tokenDays: 1, extraRoutes: [probeRoutes] });
+    const s = await testShop({ tokenDays: 1, extraRoutes });
     const { token } = await s.login();
     s.advance(DAY);
     expect((await s.post('test/whoami', { token })).body.code).toBe('100');

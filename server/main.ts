@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, type ShopApp } from './app.ts';
-import { registerClient } from './client.ts';
+import { registerStatic } from './static.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,8 +21,10 @@ export async function startMain(settings: Settings = readSettings()): Promise<Ru
     demoPassword: settings.demoPassword,
     seed: settings.seed,
     sandboxSecret: settings.sandboxSecret || undefined,
+    publicUrl: settings.publicUrl || undefined,
+    hosts: settings.hosts,
   });
-  await registerClient(app, { distDir: path.join(ROOT, 'dist'), imagesDir: path.join(ROOT, 'images') });
+  await registerStatic(app, { distDir: path.join(ROOT, 'dist'), imagesDir: path.join(ROOT, 'images') });
 
   // One line per request: the route name, never the query or body, which may carry a token or password.
   if (!settings.quiet) {

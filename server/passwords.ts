@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const N = 16384;
@@ -6,25 +6,53 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P });
+/** The thread pool runs it: a sign-in never holds up the requests of other shoppers. */
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  return stored(salt, await derive(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+/** For the seed, which fills a new database in one synchronous transaction before the shop listens. */
+export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+function parse(text: string): { options: ScryptOptions; salt: Buffer; expected: Buffer } | null {
+  const parts = text.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'hex');
   const expected = Buffer.from(parts[5], 'hex');
-  if (!n || !r || !p || expected.length === 0) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N: n, r, p });
-  return timingSafeEqual(actual, expected);
+  if (!n || !r || !p || expected.length === 0) return null;
+  return { options: { N: n, r, p }, salt, expected };
+}
+
+export async function verifyPassword(password: string, text: string): Promise<boolean> {
+  const hash = parse(text);
+  if (!hash) return false;
+  const actual = await derive(password, hash.salt, hash.expected.length, hash.options);
+  return timingSafeEqual(actual, hash.expected);
+}
+
+/** The check at start-up that a database holds no account with a known password; the shop is not listening yet. */
+export function verifyPasswordSync(password: string, text: string): boolean {
+  const hash = parse(text);
+  if (!hash) return false;
+  return timingSafeEqual(scryptSync(password.normalize('NFC'), hash.salt, hash.expected.length, hash.options), hash.expected);
 }
 
 // An unknown account still pays for one scrypt run, so the answer time does not tell which part was wrong.
-let decoy: string | undefined;
-export function burnPasswordCheck(password: string): void {
+let decoy: Promise<string> | undefined;
+export async function burnPasswordCheck(password: string): Promise<void> {
   decoy ??= hashPassword('decoy-password');
-  verifyPassword(password, decoy);
+  await verifyPassword(password, await decoy);
 }

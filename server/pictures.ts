@@ -17,6 +17,9 @@ const SIZES: Record<string, [number, number]> = {
   ev: [300, 300],
   class: [160, 160],
   activity: [750, 300],
+  banner: [750, 280],
+  pavilion: [240, 240],
+  groupbuy: [750, 400],
 };
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -73,9 +76,41 @@ function lines(text: string, perLine: number): string[] {
   return out;
 }
 
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+
+/** A class tile sits above the class's name, so its icon shows the first character only, in a disc. */
+function classIcon(w: number, h: number, text: string, colour: string): string {
+  const first = [...text][0] ?? '';
+  const r = Math.min(w, h) * 0.4;
+  return svg(
+    w,
+    h,
+    `<rect width="100%" height="100%" fill="#ffffff"/><circle cx="${w / 2}" cy="${h / 2}" r="${r}" fill="${colour}"/>` +
+      `<text x="${w / 2}" y="${h / 2}" fill="${isDark(colour) ? '#ffffff' : '#333333'}" font-family="sans-serif" font-size="${Math.round(r)}" ` +
+      `text-anchor="middle" dominant-baseline="central">${escapeXml(first)}</text>`,
+  );
+}
+
+/** A brand's logo: its name in the brand's colour on white, as logos sit on a brand wall. */
+function brandLogo(w: number, h: number, text: string, colour: string): string {
+  const chars = [...text];
+  const fontSize = Math.max(12, Math.min(Math.round(h / 3), Math.floor((w * 0.86) / Math.max(chars.length * 0.62, 1))));
+  return svg(
+    w,
+    h,
+    `<rect width="100%" height="100%" fill="#ffffff"/><rect x="4" y="4" width="${w - 8}" height="${h - 8}" fill="none" stroke="${colour}" stroke-width="3" rx="8"/>` +
+      `<text x="${w / 2}" y="${h / 2}" fill="${colour}" font-family="sans-serif" font-weight="bold" font-size="${fontSize}" ` +
+      `text-anchor="middle" dominant-baseline="central">${escapeXml(chars.slice(0, 16).join(''))}</text>`,
+  );
+}
+
 export function renderSvg(kind: string, id: string, text: string, colourParam: unknown): string {
   const [w, h] = SIZES[kind] ?? [300, 300];
   const background = colourOf(colourParam, `${kind}/${id}`);
+  if (kind === 'class') return classIcon(w, h, text, background);
+  if (kind === 'brand') return brandLogo(w, h, text, background);
   const ink = isDark(background) ? '#ffffff' : '#333333';
   const fontSize = Math.max(12, Math.round(Math.min(w, h) / 8));
   const perLine = Math.max(2, Math.floor((w * 0.86) / fontSize));

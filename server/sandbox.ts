@@ -16,10 +16,15 @@ export const SECRET_FILE = 'sandbox-secret';
 export const SIGN_TYPE = 'HMAC-SHA256';
 export const PAY_SUBJECT = 'Brivelle国际订单';
 const ORDER_TEXT_MAX = 4000;
+/** How long a pay order can be settled after it was made, in seconds, as a provider's would lapse. */
+export const PAY_ORDER_TTL = 30 * 60;
+// Clocks of two machines may differ a little; a pay order from further ahead was not made by this shop's clock.
+const CLOCK_SKEW = 60;
 
 export const SANDBOX_MSGS = {
   missing: '缺少支付订单',
   forged: '支付订单签名无效',
+  expired: '支付订单已过期，请重新支付',
 } as const;
 
 /**
@@ -68,8 +73,8 @@ export function orderText(shop: Shop, secret: Buffer, values: { paySn: string; a
   return `${text}&sign=${sign(secret, text)}`;
 }
 
-/** The payment serial and the amount in cents of a pay order the shop signed; null for anything else. */
-export function readSignedOrder(secret: Buffer, text: string): { paySn: string; amount: number } | null {
+/** The payment serial, the amount in cents and the time of a pay order the shop signed; null for anything else. */
+export function readSignedOrder(secret: Buffer, text: string): { paySn: string; amount: number; timestamp: number } | null {
   const at = text.lastIndexOf('&sign=');
   if (at < 0) return null;
   const body = text.slice(0, at);
@@ -79,11 +84,14 @@ export function readSignedOrder(secret: Buffer, text: string): { paySn: string; 
   const params = new URLSearchParams(body);
   const paySn = params.get('out_trade_no') ?? '';
   const fee = params.get('total_fee') ?? '';
-  if (!/^\d{1,30}$/.test(paySn) || !/^\d{1,12}\.\d{2}$/.test(fee)) return null;
-  return { paySn, amount: Math.round(Number(fee) * 100) };
+  const timestamp = params.get('timestamp') ?? '';
+  if (!/^\d{1,30}$/.test(paySn) || !/^\d{1,12}\.\d{2}$/.test(fee) || !/^\d{1,12}$/.test(timestamp)) return null;
+  return { paySn, amount: Math.round(Number(fee) * 100), timestamp: Number(timestamp) };
 }
 
+/** The sandbox settles orders for nothing: it exists in demo mode only. */
 export function registerSandbox(app: FastifyInstance, shop: Shop, secret: () => Buffer): void {
+  if (!shop.demoMode) return;
   app.post('/api/sandbox/pay', (request, reply) => {
     const answer = (body: { ok: true } | { ok: false; msg: string }) =>
       reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(body);
@@ -91,6 +99,8 @@ export function registerSandbox(app: FastifyInstance, shop: Shop, secret: () => 
     if (typeof order !== 'string' || order === '') return answer({ ok: false, msg: SANDBOX_MSGS.missing });
     const signed = order.length <= ORDER_TEXT_MAX ? readSignedOrder(secret(), order) : null;
     if (!signed) return answer({ ok: false, msg: SANDBOX_MSGS.forged });
+    const age = nowSeconds(shop) - signed.timestamp;
+    if (age > PAY_ORDER_TTL || age < -CLOCK_SKEW) return answer({ ok: false, msg: SANDBOX_MSGS.expired });
     return answer(settlePayment(shop, signed.paySn, signed.amount));
   });
 }

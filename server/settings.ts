@@ -12,9 +12,17 @@ export interface Settings {
   seed: number;
   /** Signs the sandbox's pay orders; empty: a secret generated in the data folder. */
   sandboxSecret: string;
+  /** The shop's address as shoppers reach it (behind a proxy, say); empty: the Host header when it names this shop. */
+  publicUrl: string;
+  /** Further host names that reach this shop, beside its loopback names and this machine's addresses. */
+  hosts: string[];
   /** No request log (browser tests, the bench). */
   quiet?: boolean;
 }
+
+/** The demo catalogue's seed and the demo accounts' password when nothing else is set. */
+export const DEFAULT_SEED = 20261223;
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
@@ -35,9 +43,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     dbFile: env.DB_FILE?.trim() || path.join(dataDir, 'shop.db'),
     demoMode: flag(env.DEMO_MODE, true),
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenDays: positiveNumber(env.TOKEN_DAYS, 30),
-    seed: Math.trunc(positiveNumber(env.SEED, 20261223)),
+    seed: Math.trunc(positiveNumber(env.SEED, DEFAULT_SEED)),
     sandboxSecret: env.SANDBOX_SECRET ?? '',
+    publicUrl: env.PUBLIC_URL?.trim() ?? '',
+    hosts: (env.SHOP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   };
 }

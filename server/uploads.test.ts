@@ -1,5 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from './testing.ts';
 
@@ -17,8 +18,44 @@ afterEach(async () => {
   await shop.app.close();
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const drawn = (format: 'png' | 'jpeg' | 'gif') => sharp({ create: { width: 16, height: 12, channels: 3, background: '#e4393c' } })[format]().toBuffer();
+const PNG = await drawn('png');
+const JPEG = await drawn('jpeg');
+const GIF = await drawn('gif');
+
+const MARKUP = '<html><body><script>alert(document.domain)</script></body></html>';
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Pictures that are pages too: markup in a comment of the format's own, and again after the picture's end. */
+const POLYGLOTS: Array<[string, Buffer, string]> = (() => {
+  const text = Buffer.from(`Comment\0${MARKUP}`, 'latin1');
+  const chunk = Buffer.alloc(12 + text.length);
+  chunk.writeUInt32BE(text.length, 0);
+  chunk.write('tEXt', 4, 'latin1');
+  text.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + text.length)), 8 + text.length);
+  const png = Buffer.concat([PNG.subarray(0, PNG.length - 12), chunk, PNG.subarray(PNG.length - 12), Buffer.from(MARKUP)]);
+
+  const comment = Buffer.concat([Buffer.from([0xff, 0xfe, (MARKUP.length + 2) >> 8, (MARKUP.length + 2) & 0xff]), Buffer.from(MARKUP)]);
+  const jpeg = Buffer.concat([JPEG.subarray(0, 2), comment, JPEG.subarray(2), Buffer.from(MARKUP)]);
+
+  const table = GIF[10] & 0x80 ? 3 * 2 ** ((GIF[10] & 7) + 1) : 0;
+  const extension = Buffer.concat([Buffer.from([0x21, 0xfe, MARKUP.length]), Buffer.from(MARKUP), Buffer.from([0])]);
+  const gif = Buffer.concat([GIF.subarray(0, 13 + table), extension, GIF.subarray(13 + table), Buffer.from(MARKUP)]);
+  return [
+    ['PNG', png, 'png'],
+    ['JPEG', jpeg, 'jpg'],
+    ['GIF', gif, 'gif'],
+  ];
+})();
 
 type Part = [string, string] | [string, { filename: string; type: string; data: Buffer }];
 
@@ -61,7 +98,35 @@ describe('the goods evaluation upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // Written anew: the same picture, not the same bytes.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 16, height: 12 });
+  });
+
+  it.each(POLYGLOTS)('stores a %s that is also a page as the picture alone', async (_kind, data, ext) => {
+    expect(data.includes('<script>')).toBe(true);
+    const res = await upload([...fieldsOf(), ['a', { filename: `a.${ext}`, type: 'image/png', data }]]);
+    expect(res.status).toBe(200);
+    const [file] = stored();
+    expect(path.extname(file)).toBe(`.${ext}`);
+    const kept = readFileSync(path.join(folder(), file));
+    expect(kept.toString('latin1')).not.toMatch(/<script|<html|alert/);
+    expect(await sharp(kept).metadata()).toMatchObject({ width: 16, height: 12 });
+  });
+
+  it.each([
+    ['the first bytes of a PNG and nothing of one after them', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 1)])],
+    ['a JPEG cut short', JPEG.subarray(0, JPEG.length >> 1)],
+    ['markup under the first bytes of a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.from(MARKUP)])],
+  ])('refuses %s: it does not decode', async (_name, data) => {
+    const res = await upload([...fieldsOf(), picture('a', PNG), picture('b', data)]);
+    expect(res).toMatchObject({ status: 415, body: { msg: '只能上传JPG、PNG、GIF或WEBP图片' } });
+    expect(stored()).toEqual([]);
+  });
+
+  it('writes nothing to disk for a request without a good token, however many files it carries', async () => {
+    const res = await upload([...fieldsOf({ token: 'f'.repeat(64) }), picture('a', PNG), picture('b', JPEG)]);
+    expect(res).toMatchObject({ status: 401, body: { code: '100' } });
+    expect(existsSync(path.join(shop.app.shop.dataDir, 'uploads'))).toBe(false);
   });
 
   it('takes an evaluation without pictures, and a second one of the same goods replaces the first', async () => {
@@ -107,6 +172,8 @@ describe('the goods evaluation upload', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
     expect(await upload([...fieldsOf(), picture('a', big)])).toMatchObject({ status: 413, body: { msg: '图片不能超过5MB' } });
     expect(stored()).toEqual([]);
+    // Nor is anything of what came left behind among the files still arriving.
+    expect(readdirSync(path.join(shop.app.shop.dataDir, 'uploads', 'incoming'))).toEqual([]);
   });
 
   it('refuses a plain form and serves no file outside the uploads', async () => {

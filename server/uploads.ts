@@ -1,17 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { expired, ok, refuse, Refusal, type Envelope } from './envelope.ts';
 import { Fields } from './fields.ts';
 import { ORDER_MSGS, ORDER_STATE, ownOrder } from './orders.ts';
-import { nowSeconds, sql, type Shop } from './shop.ts';
-import { memberOfToken } from './tokens.ts';
+import type { Shop } from './shop.ts';
 
 export const EVALUATION_UPLOAD_PATH = '/api/upload/evaluation';
 export const MAX_PICTURES = 5;
 export const PICTURE_LIMIT = 5 * 1024 * 1024;
 export const CONTENT_MAX = 500;
+/** Pixels a picture may have: a few kilobytes of a flat colour can otherwise unpack to gigabytes. */
+export const PIXEL_LIMIT = 40_000_000;
 
 export const UPLOAD_MSGS = {
   notMultipart: '请以表单上传',
@@ -27,6 +31,11 @@ export const UPLOAD_MSGS = {
 type Kind = 'jpg' | 'png' | 'gif' | 'webp';
 
 const TYPES: Record<Kind, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+/** The decoder's name of each kind: a file must decode as the kind its first bytes claim. */
+const FORMATS: Record<Kind, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' };
+
+// Each picture is read once; keeping decoded files around would only hold memory.
+sharp.cache(false);
 
 /** The picture's type by its first bytes; the name and the declared type are the sender's word only. */
 export function imageKind(data: Buffer): Kind | null {
@@ -47,29 +56,87 @@ class UploadRefusal extends Refusal {
   }
 }
 
-async function readUpload(request: FastifyRequest): Promise<{ fields: Fields; pictures: Buffer[] }> {
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(12);
+    const { bytesRead } = await handle.read(buffer, 0, 12, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Decodes the picture and writes it anew: what is stored is the pixels alone, in the kind it came
+ * in, so that markup hidden in a comment, a text chunk or after the picture's end (a file that is a
+ * picture and a page at once) is not kept. Metadata goes too, the place where a phone was among it.
+ */
+export async function redrawPicture(input: string, stem: string): Promise<string> {
+  const kind = imageKind(await firstBytes(input));
+  if (!kind) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
+  const output = `${stem}.${kind}`;
+  try {
+    const image = sharp(input, { failOn: 'error', limitInputPixels: PIXEL_LIMIT, animated: kind === 'gif' || kind === 'webp' });
+    const { format } = await image.metadata();
+    if (format !== FORMATS[kind]) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
+    const redrawn =
+      kind === 'jpg' ? image.rotate().jpeg({ quality: 90 }) : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp({ quality: 90 });
+    await redrawn.toFile(output);
+    return output;
+  } catch (error) {
+    rmSync(output, { force: true });
+    if (error instanceof UploadRefusal) throw error;
+    // The decoder's own words say how the file is broken; the shopper needs only to hear it is no picture.
+    throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
+  }
+}
+
+interface Upload {
+  fields: Fields;
+  /** The received files, as they came, in the folder of incoming files. */
+  files: string[];
+}
+
+const TOKEN_LIMIT = { max: 200 };
+
+/**
+ * Reads the form and streams its files to disk, each within its limit, so that memory holds a few
+ * chunks of a file, never a whole one. The client sends its fields first: by the first file the
+ * token has come, and a request without a good one stops there, before anything reaches the disk.
+ */
+async function readUpload(request: FastifyRequest, shop: Shop, incoming: string): Promise<Upload> {
   if (!request.isMultipart()) throw new UploadRefusal(415, UPLOAD_MSGS.notMultipart);
   const entries: Array<[string, string]> = [];
-  const pictures: Buffer[] = [];
+  const files: string[] = [];
+  let signedIn = false;
   try {
     for await (const part of request.parts({ limits: { files: MAX_PICTURES, fileSize: PICTURE_LIMIT, fields: 20, parts: 40 } })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        // The uploader may send an empty part for a picture it could not read; it carries nothing.
-        if (data.length === 0) continue;
-        pictures.push(data);
-      } else {
+      if (part.type !== 'file') {
         entries.push([part.fieldname, String(part.value)]);
+        continue;
       }
+      if (!signedIn) {
+        const token = new Fields(entries).optText('token', TOKEN_LIMIT) ?? '';
+        if (!token || shop.repos.tokens.memberOf(token) === null) throw new UploadRefusal(401, expired().msg, '100');
+        signedIn = true;
+        mkdirSync(incoming, { recursive: true });
+      }
+      const file = path.join(incoming, randomBytes(16).toString('hex'));
+      files.push(file);
+      await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+      if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_MSGS.tooLarge);
     }
   } catch (error) {
+    for (const file of files) rmSync(file, { force: true });
+    if (error instanceof UploadRefusal) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(400, UPLOAD_MSGS.tooMany);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, UPLOAD_MSGS.tooLarge);
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal(413, '请求内容过大');
     throw new UploadRefusal(400, '请求格式错误');
   }
-  return { fields: new Fields(entries), pictures };
+  return { fields: new Fields(entries), files };
 }
 
 function send(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
@@ -82,61 +149,49 @@ function send(reply: FastifyReply, status: number, envelope: Envelope): FastifyR
  */
 export function registerUploads(app: FastifyInstance, shop: Shop): void {
   const folder = () => path.join(shop.dataDir, 'uploads', 'evaluation');
+  const incoming = () => path.join(shop.dataDir, 'uploads', 'incoming');
 
   app.post(EVALUATION_UPLOAD_PATH, async (request, reply) => {
     let written: string[] = [];
+    let received: string[] = [];
     try {
-      const { fields, pictures } = await readUpload(request);
-      const token = fields.optText('token', { max: 200 }) ?? '';
-      const memberId = token ? memberOfToken(shop, token) : null;
+      const { fields, files } = await readUpload(request, shop, incoming());
+      received = files;
+      const token = fields.optText('token', TOKEN_LIMIT) ?? '';
+      const { members, orders, evaluations, tokens } = shop.repos;
+      const memberId = token ? tokens.memberOf(token) : null;
       if (memberId === null) return send(reply, 401, expired());
-      const order = ownOrder(shop.db, memberId, fields.id('orderid', ORDER_MSGS.noOrder));
+      const order = ownOrder(shop, memberId, fields.id('orderid', ORDER_MSGS.noOrder));
       const goodsId = fields.id('goodsid', UPLOAD_MSGS.noGoods);
       const scores = fields.int('scores', { missing: UPLOAD_MSGS.noScore, invalid: UPLOAD_MSGS.noScore, min: 1, max: 5 });
       const content = (fields.optText('content', { max: CONTENT_MAX }) ?? '').trim();
       if (!content) throw new Refusal(UPLOAD_MSGS.noContent);
       if (order.order_state !== ORDER_STATE.received || order.evaluation_state !== 0) throw new Refusal(ORDER_MSGS.notEvaluable);
-      const line = sql(shop.db, 'SELECT goods_id FROM order_goods WHERE order_id = ? AND goods_id = ?').get(order.order_id, goodsId);
-      if (!line) throw new Refusal(UPLOAD_MSGS.noGoods);
-      const kinds = pictures.map((p) => imageKind(p));
-      if (kinds.some((k) => k === null)) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
+      if (!orders.hasGoods(order.order_id, goodsId)) throw new Refusal(UPLOAD_MSGS.noGoods);
 
-      mkdirSync(folder(), { recursive: true });
-      const stored = pictures.map((data, i) => {
-        const name = `${randomBytes(16).toString('hex')}.${kinds[i]!}`;
-        writeFileSync(path.join(folder(), name), data, { flag: 'wx' });
-        written.push(path.join(folder(), name));
-        return `/uploads/evaluation/${name}`;
-      });
-      const member = sql(shop.db, 'SELECT member_name FROM members WHERE member_id = ?').get(memberId) as { member_name: string };
+      const stored: string[] = [];
+      for (const file of files) {
+        // The uploader may send an empty part for a picture it could not read; it carries nothing.
+        if ((await firstBytes(file)).length === 0) continue;
+        mkdirSync(folder(), { recursive: true });
+        const picture = await redrawPicture(file, path.join(folder(), randomBytes(16).toString('hex')));
+        written.push(picture);
+        stored.push(`/uploads/evaluation/${path.basename(picture)}`);
+      }
       const images = stored.length ? JSON.stringify(stored) : null;
       // Evaluating the same goods of the order again replaces what was said before.
-      const before = sql(shop.db, 'SELECT geval_id, images FROM evaluations WHERE order_id = ? AND goods_id = ? AND member_id = ?').get(
-        order.order_id,
-        goodsId,
-        memberId,
-      ) as { geval_id: number; images: string | null } | undefined;
+      const before = evaluations.mine(order.order_id, goodsId, memberId);
       let gevalId: number;
       if (before) {
-        sql(shop.db, 'UPDATE evaluations SET scores = ?, content = ?, images = ?, addtime = ? WHERE geval_id = ?').run(scores, content, images, nowSeconds(shop), before.geval_id);
+        evaluations.replace(before.geval_id, { scores, content, images });
         gevalId = before.geval_id;
         for (const old of JSON.parse(before.images ?? '[]') as string[]) {
           const name = /^\/uploads\/evaluation\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(old)?.[1];
           if (name) rmSync(path.join(folder(), name), { force: true });
         }
       } else {
-        gevalId = Number(
-          sql(shop.db, 'INSERT INTO evaluations (goods_id, order_id, member_id, buyername, scores, content, images, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-            goodsId,
-            order.order_id,
-            memberId,
-            member.member_name,
-            scores,
-            content,
-            images,
-            nowSeconds(shop),
-          ).lastInsertRowid,
-        );
+        const buyerName = members.byId(memberId)!.member_name;
+        gevalId = evaluations.add({ goodsId, orderId: order.order_id, memberId, buyerName, scores, content, images });
       }
       written = [];
       return send(reply, 200, ok({ geval_id: gevalId, images: stored.length }));
@@ -146,6 +201,8 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
       if (error instanceof Refusal) return send(reply, 400, refuse(error.message, error.code));
       console.error(`[shop] upload failed: ${error instanceof Error ? error.message : String(error)}`);
       return send(reply, 500, refuse(UPLOAD_MSGS.failed, '500'));
+    } finally {
+      for (const file of received) rmSync(file, { force: true });
     }
   });
 

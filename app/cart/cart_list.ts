@@ -9,7 +9,7 @@ const BELOW_TITLE = { top: 45, bottom: 0 };
 /** The cart tab: a title bar over either the cart list or the empty cart, asked afresh on every load. */
 export default function cart_list(ctx: Ctx): void {
   writeConfig(ctx.rt.stores, ctx.root.ownerDocument.baseURI);
-  ctx.root.append(titleBar(ctx, '购物车', { back: false }));
+  ctx.root.append(titleBar(ctx, { back: false }));
   const { utils, api } = ctx.ORVANTA_PUB;
   const { windows } = ctx.rt;
 

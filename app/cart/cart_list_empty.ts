@@ -14,7 +14,8 @@ export default function cart_list_empty(ctx: Ctx): void {
       doc,
       'div',
       'cart-empty',
-      el(doc, 'img', { class: 'cart-empty-img', attrs: { src: 'images/cart/empty_cart.png', alt: '' } }),
+      // The cart tab is built hidden at launch: its picture waits until the tab is shown.
+      el(doc, 'img', { class: 'cart-empty-img', attrs: { src: 'images/cart/empty_cart.png', alt: '', loading: 'lazy' } }),
       el(doc, 'p', { class: 'cart-empty-text', text: '你的购物车空空如也' }),
       el(doc, 'button', { class: 'cart-empty-go', text: '去购物', attrs: { type: 'button' }, onclick: goHome }),
     ),

@@ -5,6 +5,7 @@ import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { amount, price } from '../common/format.ts';
 import { rec, str } from '../common/read.ts';
+import { openPage, reloadWindows } from '../common/openers.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { numberBox, type NumberBox } from '../widgets/numberbox.ts';
 import { cartGroups, parseCart, type CartGroup, type CartItem } from './cart-data.ts';
@@ -41,7 +42,7 @@ export default function cart_list_sub(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   writeConfig(ctx.rt.stores, doc.baseURI);
   const { utils, api } = ctx.ORVANTA_PUB;
-  const { dialogs, windows } = ctx.rt;
+  const { dialogs } = ctx.rt;
 
   const groups: Group[] = [];
   const list = el(doc, 'div', 'cart-groups');
@@ -122,7 +123,7 @@ export default function cart_list_sub(ctx: Ctx): void {
       if (succeeded(data)) {
         dialogs.toast('删除商品成功。', MIDDLE);
         // The container asks for the cart again and builds it anew, or shows the empty cart.
-        windows.find('cart_list')?.reload();
+        reloadWindows(ctx.rt, 'cart');
       } else {
         dialogs.toast('删除商品出错，' + reason(data));
       }
@@ -144,12 +145,8 @@ export default function cart_list_sub(ctx: Ctx): void {
         count.textContent = 'x' + value;
         subtotalCacl(group);
       },
+      buttonsOnly: true,
     });
-    const input = quantity.element.querySelector<HTMLInputElement>('input');
-    if (input) {
-      input.readOnly = true;
-      input.tabIndex = -1;
-    }
     const row: Row = { item, ticked: false, box: tickBox('选择商品', () => tickRow(group, row)), quantity };
     group.rows.push(row);
     return el(
@@ -219,13 +216,7 @@ export default function cart_list_sub(ctx: Ctx): void {
       return;
     }
     // A fresh confirmation each time: one left open from before must not keep its old entries.
-    windows.open({
-      page: 'pay_order_comf',
-      values: { optype: 2, cart_id: JSON.stringify(ids.join(',')) },
-      show: 'loaded',
-      waiting: '正在加载...',
-      animation: 'slide-in-right',
-    });
+    openPage(ctx.rt, 'pay_order_comf', { values: { optype: 2, cart_id: JSON.stringify(ids.join(',')) }, reuse: false });
   }
 
   loadCart(parseCart(ctx.values.data));

@@ -1,4 +1,5 @@
 import type { Stores } from '../platform/stores/definitions.ts';
+import { readKey, writeKey } from './keys.ts';
 
 /** The path that follows the server's address in every request URL. */
 export const API_PATH = 'api/index.php?s=';
@@ -22,13 +23,13 @@ export function serverAddress(pageUrl: string): string {
 /** Writes the API base URL under `interfaceUrl`; the screens that load the configuration do it at start. */
 export function writeConfig(stores: Stores, pageUrl: string): string {
   const url = serverAddress(pageUrl) + API_PATH;
-  stores.local.set('interfaceUrl', url);
+  writeKey(stores, 'interfaceUrl', url);
   return url;
 }
 
 /** The API base URL as stored, or the default when nothing has stored it yet. */
 export function interfaceUrl(stores: Stores, pageUrl: string): string {
-  return stores.local.get('interfaceUrl') || serverAddress(pageUrl) + API_PATH;
+  return readKey(stores, 'interfaceUrl') || serverAddress(pageUrl) + API_PATH;
 }
 
 /** Where the goods evaluation form sends its pictures: on the same shop server as the API. */

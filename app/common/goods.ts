@@ -2,43 +2,16 @@ import type { Ctx } from './pub.ts';
 import { el, safeUrl } from './dom.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { price } from './format.ts';
-import { num, str } from './read.ts';
 import './goods.css';
 
-/** A price field's value only when the server sent one: null and absent fields fall through. */
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined;
-}
-
-/** A server price field as its text, so that a mistyped field shows empty rather than "[object Object]". */
-function priceText(v: unknown): string {
-  return price(typeof v === 'string' || typeof v === 'number' ? str(v) : '');
-}
-
-export interface SaleKind {
-  /** The price to show: group buy first, then flash sale, then the normal price. */
-  price: unknown;
-  /** "团购", "限时抢购" or empty. */
-  tag: string;
-  /** The kind the goods detail takes: 1 group buy, 2 flash sale, '' normal. */
-  kind: 1 | 2 | '';
-}
-
-/** Which sale a goods is in; a price of 0 is a price, only a missing one falls through. */
-export function saleKind(goods: Record<string, unknown>): SaleKind {
-  if (present(goods.groupbuy_price)) return { price: goods.groupbuy_price, tag: '团购', kind: 1 };
-  if (present(goods.xianshi_price)) return { price: goods.xianshi_price, tag: '限时抢购', kind: 2 };
-  return { price: goods.goods_price, tag: '', kind: '' };
-}
-
 /** "￥" and a server price, in red. */
-export function salePrice(doc: Document, value: unknown, className = ''): HTMLElement {
-  return el(doc, 'span', { class: ('goods-price ' + className).trim(), text: priceText(value) });
+export function salePrice(doc: Document, value: string, className = ''): HTMLElement {
+  return el(doc, 'span', { class: ('goods-price ' + className).trim(), text: price(value) });
 }
 
 /** A higher reference price, struck through in grey. */
-export function referencePrice(doc: Document, value: unknown, className = ''): HTMLElement {
-  return el(doc, 'del', { class: ('goods-ref-price ' + className).trim(), text: priceText(value) });
+export function referencePrice(doc: Document, value: string, className = ''): HTMLElement {
+  return el(doc, 'del', { class: ('goods-ref-price ' + className).trim(), text: price(value) });
 }
 
 /**
@@ -47,8 +20,8 @@ export function referencePrice(doc: Document, value: unknown, className = ''): H
  */
 export function priceLine(
   doc: Document,
-  sale: unknown,
-  reference?: unknown,
+  sale: string,
+  reference?: string,
   options: { gap?: string; className?: string } = {},
 ): HTMLElement {
   const line = el(doc, 'div', ('goods-price-line ' + (options.className ?? '')).trim(), salePrice(doc, sale));
@@ -65,9 +38,9 @@ export const TAX_BADGES = {
   dutyPaid: { picture: 'images/home/wssp.png', text: '完税商品' },
 } as const;
 
-/** The tax badge: cross-border goods for `tax_type` 1 (as a number or a text), duty-paid for anything else. */
-export function taxBadge(doc: Document, taxType: unknown): HTMLElement {
-  const badge = num(taxType, NaN) === 1 ? TAX_BADGES.crossBorder : TAX_BADGES.dutyPaid;
+/** The tax badge of a goods: cross-border or duty-paid. */
+export function taxBadge(doc: Document, crossBorder: boolean): HTMLElement {
+  const badge = crossBorder ? TAX_BADGES.crossBorder : TAX_BADGES.dutyPaid;
   return el(
     doc,
     'span',
@@ -79,9 +52,10 @@ export function taxBadge(doc: Document, taxType: unknown): HTMLElement {
 
 /** What one goods line of an order shows: picture, name, price and pieces. */
 export interface GoodsLineFields {
-  image: unknown;
-  name: unknown;
-  price: unknown;
+  image: string;
+  name: string;
+  /** The price per piece as sent. */
+  price: string;
   count: string;
 }
 
@@ -100,12 +74,12 @@ export function goodsLine(ctx: Ctx, prefix: string, line: GoodsLineFields, onTap
       doc,
       'div',
       `${prefix}-info`,
-      el(doc, 'p', { class: `${prefix}-name`, text: str(line.name) }),
+      el(doc, 'p', { class: `${prefix}-name`, text: line.name }),
       el(
         doc,
         'p',
         `${prefix}-meta`,
-        el(doc, 'span', { class: `${prefix}-price`, text: priceText(line.price) }),
+        el(doc, 'span', { class: `${prefix}-price`, text: price(line.price) }),
         el(doc, 'span', { class: `${prefix}-num`, text: 'x' + line.count }),
       ),
     ),

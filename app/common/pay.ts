@@ -1,8 +1,9 @@
 import type { Runtime } from '../platform/windows/definitions.ts';
 import type { RuntimeInfo } from '../platform/info/definitions.ts';
-import type { PaymentChannel, PaymentOutcome } from '../platform/payment/definitions.ts';
+import type { ChannelTable, PaymentChannel, PaymentOutcome } from '../platform/payment/definitions.ts';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/definitions.ts';
 import { debugLog } from './log.ts';
+import { openPage } from './openers.ts';
 
 /** Title of every alert of the payment. */
 export const PAY_TITLE = '订单支付';
@@ -15,26 +16,14 @@ const PAY_ORDER_CHANNELS = new Set(['alipay', 'wxpay']);
 /** Where the result screen opens. */
 export const RESULT_PAGE = 'payment_order_finsh';
 
-interface PayScreen {
-  /** The screen's channels by id. */
-  pays: Map<string, PaymentChannel>;
-  /** The pay-order address up to the channel id. */
-  payOrderUrl: string;
-  /** A pay order is on its way: a second tap must not start a second payment. */
-  waiting: boolean;
-}
-
-// One entry per live screen: its window-bound runtime is the screen's identity.
-const screens = new WeakMap<Runtime, PayScreen>();
-
 /**
- * Gives a payment screen its channel table; `go2pay` called with the same runtime pays through it.
- * `payOrderUrl` is the catalogue URL of the pay-order route.
+ * Gives a payment screen its channel table, kept by its window for the screen's life; `go2pay` on the
+ * same window pays through it. `payOrderUrl` is the catalogue URL of the pay-order route.
  */
 export function payTable(rt: Runtime, payOrderUrl: string): Map<string, PaymentChannel> {
-  const screen: PayScreen = { pays: new Map(), payOrderUrl, waiting: false };
-  screens.set(rt, screen);
-  return screen.pays;
+  const table: ChannelTable = { channels: new Map(), payOrderUrl, waiting: false };
+  rt.payment.table = table;
+  return table.channels;
 }
 
 /** The app id the shop expects: the runtime's own, except inside the one shell that registers as "Stream". */
@@ -53,10 +42,10 @@ export function payOrderAddress(payOrderUrl: string, id: string, appid: string, 
  * channel; the shopper learns the outcome from an alert and the result screen.
  */
 export function go2pay(rt: Runtime, id: unknown, pay_sn: unknown, callback?: () => void): void {
-  const screen = screens.get(rt);
+  const screen = rt.payment.table;
   if (screen?.waiting) return;
   const channelId = typeof id === 'string' ? id : '';
-  const channel = screen?.pays.get(channelId);
+  const channel = screen?.channels.get(channelId);
   // A channel the device does not offer here could not take the order even if the shop made one.
   if (!PAY_ORDER_CHANNELS.has(channelId) || !screen || !channel) {
     void rt.dialogs.alert(MSG_UNSUPPORTED, { title: PAY_TITLE });
@@ -89,12 +78,6 @@ export function go2pay(rt: Runtime, id: unknown, pay_sn: unknown, callback?: () 
 function settle(rt: Runtime, outcome: PaymentOutcome): void {
   const message = outcome.ok ? '支付成功！' : '支付失败：' + outcome.message;
   void rt.dialogs.alert(message, { title: PAY_TITLE }).then(() => {
-    rt.windows.open({
-      page: RESULT_PAGE,
-      values: { status: outcome.ok ? 1 : 0 },
-      show: 'loaded',
-      waiting: '正在加载...',
-      animation: 'slide-in-right',
-    });
+    openPage(rt, RESULT_PAGE, { values: { status: outcome.ok ? 1 : 0 }, reuse: false });
   });
 }

@@ -1,4 +1,4 @@
-import type { WindowContext } from '../platform/windows/definitions.ts';
+import type { OpeningValues, WindowContext } from '../platform/windows/definitions.ts';
 import { interfaceUrl } from './config.ts';
 import { ROUTES, type RouteName } from './routes.ts';
 import { getAjaxData, getAjaxDataExtend, type Envelope, type Params } from './request.ts';
@@ -33,19 +33,27 @@ export interface Utils {
 
 export interface OrvantaPub {
   utils: Utils;
+  /** The text of this window's title bar, as the screen table gives it for the page. */
+  title: string;
   /** The full request URL of a catalogue route, read from the stored configuration. */
   api(route: RouteName): string;
 }
 
 export type Ctx = WindowContext<OrvantaPub>;
 
-export function makePub(ctx: WindowContext<OrvantaPub>): OrvantaPub {
+/**
+ * A page's title-bar text for its opening values; null for a page without a title bar. The app
+ * hands it in, so that nothing here depends on the screen table.
+ */
+export type TitleOf = (page: string, values: Readonly<OpeningValues>) => string | null;
+
+export function makePub(ctx: WindowContext<OrvantaPub>, titleOf: TitleOf): OrvantaPub {
   const { rt } = ctx;
   const pageUrl = ctx.root.ownerDocument.baseURI;
   const utils: Utils = {
     paramData: () => paramData(rt.stores),
     createState: (result, callback) => createState(rt.stores, result, callback),
-    logout: () => logout(rt.stores, rt.oauth),
+    logout: () => logout(rt.stores, rt.oauth, { http: rt.http, url: interfaceUrl(rt.stores, pageUrl) + ROUTES.memberLogout.path }),
     getAjaxData: (url, params, callback, ended) => getAjaxData(rt, url, params, callback, ctx.reportError, ended),
     getAjaxDataExtend: (url, params, callback) => getAjaxDataExtend(rt, url, params, callback, ctx.reportError),
     dateFormat,
@@ -58,5 +66,5 @@ export function makePub(ctx: WindowContext<OrvantaPub>): OrvantaPub {
     getCountdown: (element, remaining) => getCountdown(ctx.timers, element, remaining),
     go2pay: (id, paySn, callback) => go2pay(rt, id, paySn, callback),
   };
-  return { utils, api: (route) => interfaceUrl(rt.stores, pageUrl) + ROUTES[route].path };
+  return { utils, title: titleOf(ctx.page, ctx.values) ?? '', api: (route) => interfaceUrl(rt.stores, pageUrl) + ROUTES[route].path };
 }

@@ -2,6 +2,7 @@ import type { Runtime } from '../platform/windows/definitions.ts';
 import type { HttpResult } from '../platform/http/definitions.ts';
 import { logout } from './state.ts';
 import { debugLog } from './log.ts';
+import { reloadWindows } from './openers.ts';
 
 /** The server's answer to every route: `code` "200" success, "100" expired login, else a refusal. */
 export interface Envelope {
@@ -115,7 +116,7 @@ export function getAjaxData(
       callback(env.data);
     } else if (code === '100') {
       logout(rt.stores, rt.oauth);
-      rt.windows.find('me')?.reload();
+      reloadWindows(rt, 'me');
       rt.dialogs.toast(MESSAGES.expired);
     } else {
       const msg = env.msg;

@@ -67,6 +67,7 @@ export const ROUTES = {
   voucherQuery: { path: 'shop/voncher/query', op: 'data' },
   favoriteGoods: { path: 'shop/favorites/querygoods', op: 'data' },
   favoriteStores: { path: 'shop/favorites/querystore', op: 'data' },
+  memberLogout: { path: 'shop/member/logout', op: 'own' },
 } as const satisfies Record<string, { path: string; op: 'data' | 'extend' | 'own' }>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,8 +1,10 @@
 import type { Stores } from '../platform/stores/definitions.ts';
 import type { OAuth } from '../platform/oauth/definitions.ts';
+import type { HttpClient } from '../platform/http/definitions.ts';
 import { debugLog } from './log.ts';
+import { readKey, writeKey, type SharedKey } from './keys.ts';
 
-export const STATE_KEY = '$state';
+export const STATE_KEY = '$state' satisfies SharedKey;
 
 /** The login state record; fields keep the JSON type the server gave them. */
 export type LoginState = Record<string, unknown> & {
@@ -25,7 +27,7 @@ const FIELDS: Array<[keyof LoginState & string, string]> = [
 
 /** Reads the login state afresh; an absent key, or a text that is not a JSON record, is the empty record. */
 export function paramData(stores: Stores): LoginState {
-  const text = stores.local.get(STATE_KEY);
+  const text = readKey(stores, STATE_KEY);
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -49,7 +51,7 @@ export function createState<T>(stores: Stores, result: unknown, callback?: () =>
     if (v === undefined || v === null) delete state[field];
     else state[field] = v;
   }
-  stores.local.set(STATE_KEY, JSON.stringify(state));
+  writeKey(stores, STATE_KEY, JSON.stringify(state));
   return callback?.();
 }
 
@@ -57,14 +59,37 @@ export function createState<T>(stores: Stores, result: unknown, callback?: () =>
 export function setStateField(stores: Stores, field: keyof LoginState & string, value: unknown): void {
   const state = paramData(stores);
   state[field] = value;
-  stores.local.set(STATE_KEY, JSON.stringify(state));
+  writeKey(stores, STATE_KEY, JSON.stringify(state));
 }
 
-/** Clears the member fields, then signs out of every login service in the background. */
-export function logout(stores: Stores, oauth: OAuth): void {
+/** Where a sign-out tells the shop to end the token: the runtime's HTTP and the route's whole URL. */
+export interface ShopSignOut {
+  http: HttpClient;
+  url: string;
+}
+
+/**
+ * Clears the member fields, then, in the background, tells the shop to end the token and signs out
+ * of every login service. Nothing waits on the shop: the shopper is signed out here whatever its
+ * answer, and a token the shop did not hear about still ends when it expires.
+ */
+export function logout(stores: Stores, oauth: OAuth, shop?: ShopSignOut): void {
   const state = paramData(stores);
+  const { token, userID } = state;
   for (const [field] of FIELDS) delete state[field];
-  stores.local.set(STATE_KEY, JSON.stringify(state));
+  writeKey(stores, STATE_KEY, JSON.stringify(state));
+  if (shop && token !== undefined && token !== null && String(token) !== '') {
+    const fields: Record<string, string> = { token: String(token) };
+    if (userID !== undefined && userID !== null) fields.userID = String(userID);
+    try {
+      shop.http.postForm(shop.url, fields).then(
+        (result) => debugLog('shop sign-out', result.kind),
+        (e: unknown) => debugLog('shop sign-out failed', e),
+      );
+    } catch (e) {
+      debugLog('shop sign-out failed', e);
+    }
+  }
   oauth.services().then(
     (services) => {
       for (const s of services) {

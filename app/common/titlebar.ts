@@ -2,8 +2,18 @@ import { el } from './dom.ts';
 import { icon } from './icons.ts';
 import type { Ctx } from './pub.ts';
 
-/** The 45-pixel title bar; the back arrow closes the screen's window unless told otherwise. */
-export function titleBar(ctx: Ctx, title: string, options: { back?: boolean; onBack?: () => void } = {}): HTMLElement {
+export interface TitleBarOptions {
+  /** Whether the back arrow shows; default it does. */
+  back?: boolean;
+  /** What the back arrow does instead of closing the screen's window. */
+  onBack?: () => void;
+}
+
+/**
+ * The 45-pixel title bar with the window's title from the screen table; the back arrow closes the
+ * screen's window unless told otherwise.
+ */
+export function titleBar(ctx: Ctx, options: TitleBarOptions = {}): HTMLElement {
   const doc = ctx.root.ownerDocument;
   const back =
     options.back === false
@@ -13,5 +23,5 @@ export function titleBar(ctx: Ctx, title: string, options: { back?: boolean; onB
           attrs: { type: 'button', 'aria-label': '返回' },
           onclick: () => (options.onBack ? options.onBack() : ctx.rt.windows.current().close()),
         }, icon(doc, 'icon-back'));
-  return el(doc, 'header', 'titlebar', back, el(doc, 'h1', { class: 'titlebar-title', text: title }));
+  return el(doc, 'header', 'titlebar', back, el(doc, 'h1', { class: 'titlebar-title', text: ctx.ORVANTA_PUB.title }));
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
-import { openLogin } from '../common/openers.ts';
+import { openLogin, reloadWindows } from '../common/openers.ts';
 
 /**
  * Opens the login window over this one; `onClosed` runs when it closes, signed in or not. The Me tab
@@ -7,7 +7,7 @@ import { openLogin } from '../common/openers.ts';
  */
 export function goToLogin(ctx: Ctx, onClosed: () => void): void {
   openLogin(ctx.rt).on('closed', () => {
-    ctx.rt.windows.find('tabbar5')?.reload();
+    reloadWindows(ctx.rt, 'meTab');
     onClosed();
   });
 }

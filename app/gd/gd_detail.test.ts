@@ -95,19 +95,19 @@ describe('goods detail: loading', () => {
   });
 
   it.each([
-    ['two pictures loop with copies at both ends', ['http://s.test/1.svg', 'http://s.test/2.svg'], [['http://s.test/2.svg', undefined], ['images/home/goodsImg.png', 'http://s.test/1.svg'], ['images/home/goodsImg.png', 'http://s.test/2.svg'], ['http://s.test/1.svg', undefined]], 2],
-    ['one picture gives three items and one dot', ['http://s.test/1.svg'], [['http://s.test/1.svg', undefined], ['images/home/goodsImg.png', 'http://s.test/1.svg'], ['http://s.test/1.svg', undefined]], 1],
-    ['no pictures give three default items', [], [['images/home/goodsImg.png', undefined], ['images/home/goodsImg.png', undefined], ['images/home/goodsImg.png', undefined]], 1],
+    ['two pictures load lazily and loop through a copy of the first after the last', ['http://s.test/1.svg', 'http://s.test/2.svg'], [['images/home/goodsImg.png', 'http://s.test/1.svg'], ['images/home/goodsImg.png', 'http://s.test/2.svg'], ['images/home/goodsImg.png', 'http://s.test/1.svg']], 2],
+    ['one picture stands alone with one dot', ['http://s.test/1.svg'], [['images/home/goodsImg.png', 'http://s.test/1.svg']], 1],
+    ['no pictures give the app\'s own picture', [], [['images/home/goodsImg.png', undefined]], 1],
   ])('slider: %s', async (_name, pictures, items, dots) => {
     const { app } = await detail({ routes: { [R.goods]: reply.ok(goodsAnswer({}, pictures)) } });
-    expect(app.$$(ID, '.gdslider-item').map((i) => [i.getAttribute('src'), i.dataset.lazy])).toEqual(items);
-    expect(app.$$(ID, '.gdslider-dot')).toHaveLength(dots);
-    expect(app.$$(ID, '.gdslider-dot-active')).toHaveLength(1);
+    expect(app.$$(ID, '.gd-pictures .slider-track > *').map((i) => [i.getAttribute('src'), i.dataset.lazy])).toEqual(items);
+    expect(app.$$(ID, '.slider-dot')).toHaveLength(dots);
+    expect(app.$$(ID, '.slider-dot-active')).toHaveLength(1);
   });
 
   it('the slider turns every 2000 ms and loops back to the first picture', async () => {
     const { app } = await detail();
-    const active = () => app.$$(ID, '.gdslider-dot').findIndex((d) => d.classList.contains('gdslider-dot-active'));
+    const active = () => app.$$(ID, '.slider-dot').findIndex((d) => d.classList.contains('slider-dot-active'));
     expect(active()).toBe(0);
     await app.advance(1999);
     expect(active()).toBe(0);
@@ -116,16 +116,16 @@ describe('goods detail: loading', () => {
     await app.advance(2000);
     expect(active()).toBe(0);
     // It has moved onto the copy of the first picture, and gives way to the first once the move has played.
-    expect(app.$(ID, '.gdslider-track')!.style.transform).toBe('translate3d(-300%,0,0)');
+    expect(app.$(ID, '.slider-track')!.style.transform).toBe('translate3d(calc(-200% + 0px), 0, 0)');
     await app.advance(300);
-    expect(app.$(ID, '.gdslider-track')!.style.transform).toBe('translate3d(-100%,0,0)');
+    expect(app.$(ID, '.slider-track')!.style.transform).toBe('translate3d(calc(0% + 0px), 0, 0)');
   });
 
   it('a failed goods request leaves the fixed parts and an empty slider, and asks nothing more', async () => {
     const { app } = await detail({ routes: { [R.goods]: reply.network() } });
     expect(app.toasts()).toEqual(['连接服务器失败，请检查您的网咯']);
     expect(text(app, '.gd-name')).toBe('');
-    expect(app.$$(ID, '.gdslider-item')).toHaveLength(0);
+    expect(app.$$(ID, '.gd-pictures .slider-slide')).toHaveLength(0);
     expect(app.http.sent(R.isFav)).toHaveLength(0);
     await app.tap(ID, '加入购物车');
     expect(app.isOpen('gd_detail_pop')).toBe(false);
@@ -199,6 +199,17 @@ describe('goods detail: buying state and the pop-up', () => {
     await app.tap(ID, '立即购买');
     expect(app.isOpen('gd_detail_pop')).toBe(true);
     expect(app.text('gd_detail_pop')).toContain('立即购买');
+  });
+
+  it('the back key closes the pop-up alone and takes its mask away; a second press closes the detail', async () => {
+    const { app } = await detail();
+    await app.tap(ID, '加入购物车');
+    await app.back();
+    expect(app.isOpen('gd_detail_pop')).toBe(false);
+    expect(app.isOpen(ID)).toBe(true);
+    expect(app.root(ID).parentElement!.querySelector('.win-mask')).toBeNull();
+    await app.back();
+    expect(app.isOpen(ID)).toBe(false);
   });
 });
 

@@ -4,16 +4,16 @@ import type { WindowHandle } from '../platform/windows/definitions.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { list, num, rec, str } from '../common/read.ts';
+import { num, str } from '../common/read.ts';
 import { fromUnixSeconds, price } from '../common/format.ts';
 import { isSignedIn, type LoginState } from '../common/state.ts';
-import { openScreen } from '../common/openers.ts';
+import { openPage } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
 import { previewer, type Preview } from '../widgets/preview.ts';
-import { gdSlider } from './gd-slider.ts';
-import { priceLine } from './gd-price.ts';
+import { slider } from '../widgets/slider.ts';
+import { readEvaluations, readGoodsDetail, readPurchaseRecords } from '../models/goods.ts';
 import { goToLogin as openLogin } from './gd-login.ts';
 
 const SLIDE_MS = 2000;
@@ -64,7 +64,7 @@ export default function gd_detail(ctx: Ctx): void {
     sliderBox,
     el(doc, 'div', 'gd-info', name, priceRow),
     el(doc, 'div', 'gd-store', el(doc, 'img', { class: 'gd-store-logo', attrs: { src: 'images/me/xtb.png', alt: '' } }), storeName, taxBadge),
-    el(doc, 'button', { class: 'gd-guarantee', attrs: { type: 'button', 'aria-label': '正品保障' }, onclick: () => openScreen(rt, 'zhengpin') },
+    el(doc, 'button', { class: 'gd-guarantee', attrs: { type: 'button', 'aria-label': '正品保障' }, onclick: () => openPage(rt, 'zhengpin') },
       el(doc, 'img', { attrs: { src: 'images/gd/zhengpin.png', alt: '正品保障' } })),
     description,
   );
@@ -96,45 +96,39 @@ export default function gd_detail(ctx: Ctx): void {
     addCart,
   );
 
-  const page = el(doc, 'div', 'gd', titleBar(ctx, '商品详情'), tabs.element, body, bar);
+  const page = el(doc, 'div', 'gd', titleBar(ctx), tabs.element, body, bar);
   root.append(page);
 
-  // The preview lies over the screen; the back key closes it before it closes the screen.
-  ctx.on('back', () => {
-    if (preview?.isOpen) preview.close();
-    else rt.windows.current().close();
-  });
   ctx.on('maskclick', () => popup?.close());
 
   utils.getAjaxData(api('goodsFindByOne'), request, (data) => {
     if (!data) return;
-    const answer = rec(data);
-    const g = rec(answer.gdbase);
-    const line = priceLine(g);
+    const g = readGoodsDetail(data);
+    const line = g.selling;
     shown = {
-      id: str(g.id),
-      commonid: str(g.goods_commonid),
-      name: str(g.name),
-      price: line.main,
-      storage: str(g.goods_storage),
-      image: str(g.goods_image),
+      id: g.id,
+      commonid: g.commonId,
+      name: g.name,
+      price: line.price,
+      storage: String(g.stock),
+      image: g.image,
     };
     name.textContent = shown.name;
     priceRow.replaceChildren(
-      el(doc, 'span', { class: 'gd-price-label', text: line.mainLabel }),
-      el(doc, 'span', { class: 'gd-price-main', text: price(line.main) }),
-      el(doc, 'span', 'gd-price-second', '（' + line.secondLabel, el(doc, 'del', { text: price(line.second) }), '）'),
+      el(doc, 'span', { class: 'gd-price-label', text: line.label }),
+      el(doc, 'span', { class: 'gd-price-main', text: price(line.price) }),
+      el(doc, 'span', 'gd-price-second', '（' + line.referenceLabel, el(doc, 'del', { text: price(line.reference) }), '）'),
     );
-    showDescription(g.body_image);
-    storeName.textContent = str(g.store_name);
-    taxBadge.textContent = num(g.tax_type) === 1 ? '跨境商品' : '完税商品';
-    storeQQ = str(g.store_qq);
+    showDescription(g.descriptionHtml);
+    storeName.textContent = g.storeName;
+    taxBadge.textContent = g.crossBorder ? '跨境商品' : '完税商品';
+    storeQQ = g.storeQQ;
     // Out of stock says more than off the shelf, so it wins when both hold.
-    blocked = num(g.goods_storage) <= 0 ? '商品库存不足！' : num(g.goods_state) !== 1 ? '商品已下架！' : null;
+    blocked = g.stock <= 0 ? '商品库存不足！' : !g.onSale ? '商品已下架！' : null;
     buyNow.classList.toggle('gd-buy-off', blocked !== null);
     addCart.classList.toggle('gd-buy-off', blocked !== null);
-    const pictures = list(answer.gdsliders)
-      .map((s) => safeUrl(s.goods_image, doc.baseURI))
+    const pictures = g.pictures
+      .map((u) => safeUrl(u, doc.baseURI))
       .filter((u): u is string => u !== null);
     // The slider stays empty until the goods answer; an answer without pictures shows the app's own.
     if (pictures.length) loadSliderImg(pictures);
@@ -142,7 +136,7 @@ export default function gd_detail(ctx: Ctx): void {
     loadIsFav(goodsId, str(login.userID));
   });
 
-  function showDescription(html: unknown): void {
+  function showDescription(html: string): void {
     const fragment = sanitize(doc, html, 'description');
     for (const img of fragment.querySelectorAll('img')) {
       const lazy = lazyImage(ctx, safeUrl(img.dataset.src, doc.baseURI), PLACEHOLDER.description, 'gd-desc-img');
@@ -153,14 +147,18 @@ export default function gd_detail(ctx: Ctx): void {
   }
 
   function loadSliderImg(urls: string[]): void {
-    const direct = (u: string) => el(doc, 'img', { attrs: { src: u, alt: '' } });
-    const items = [direct(urls[urls.length - 1]), ...urls.map((u) => lazyImage(ctx, u, PLACEHOLDER.list)), direct(urls[0])];
-    sliderBox.replaceChildren(gdSlider(doc, ctx.timers, { items, dots: urls.length, interval: SLIDE_MS }).element);
+    showSlides(urls.map((u) => lazyImage(ctx, u, PLACEHOLDER.list)));
   }
 
   function loadDefaultImg(): void {
-    const items = [0, 1, 2].map(() => el(doc, 'img', { attrs: { src: PLACEHOLDER.list, alt: '' } }));
-    sliderBox.replaceChildren(gdSlider(doc, ctx.timers, { items, dots: 1, interval: SLIDE_MS }).element);
+    showSlides([el(doc, 'img', { attrs: { src: PLACEHOLDER.list, alt: '' } })]);
+  }
+
+  function showSlides(pictures: HTMLElement[]): void {
+    const pictureSlider = slider(doc, ctx.timers, { className: 'gd-pictures', dots: true });
+    pictureSlider.setSlides(pictures);
+    pictureSlider.autoplay(SLIDE_MS);
+    sliderBox.replaceChildren(pictureSlider.element);
   }
 
   function paintFav(on: boolean): void {
@@ -222,6 +220,7 @@ export default function gd_detail(ctx: Ctx): void {
       page: 'gd_detail_pop',
       placement: { top: half, height: half, left: 0, right: 0 },
       hidden: true,
+      popup: true,
       values: {
         optype: type,
         gcid: shown.id,
@@ -255,29 +254,29 @@ export default function gd_detail(ctx: Ctx): void {
     target.replaceChildren(fragment);
   }
 
-  const day = (seconds: unknown) => utils.dateFormat(fromUnixSeconds(num(seconds, NaN)), 'yyyy-MM-dd');
+  const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy-MM-dd');
 
   function loadRecords(): void {
     utils.getAjaxData(api('orderHistoryByGoods'), request, (data) => {
       if (!data) return;
       fill(
         records,
-        list(data).map((r) =>
+        readPurchaseRecords(data).map((r) =>
           el(
             doc,
             'li',
             'gd-record',
-            el(doc, 'span', { class: 'gd-record-buyer', text: str(r.buyer_name) }),
-            el(doc, 'span', { class: 'gd-record-num', text: str(r.goods_num) }),
-            el(doc, 'span', { class: 'gd-record-date', text: day(r.finnshed_time) }),
+            el(doc, 'span', { class: 'gd-record-buyer', text: r.buyer }),
+            el(doc, 'span', { class: 'gd-record-num', text: r.pieces }),
+            el(doc, 'span', { class: 'gd-record-date', text: day(r.finishedAt) }),
           ),
         ),
       );
     });
   }
 
-  function stars(scores: unknown): HTMLElement {
-    const s = Math.min(5, Math.max(0, num(scores)));
+  function stars(score: number): HTMLElement {
+    const s = Math.min(5, Math.max(0, score));
     const filled = Math.floor(s);
     const hollow = Math.floor(5 - s);
     const row = el(doc, 'div', { class: 'gd-stars', attrs: { 'aria-label': `${filled}星` } });
@@ -290,14 +289,14 @@ export default function gd_detail(ctx: Ctx): void {
     utils.getAjaxData(api('evaluationsByGoods'), request, (data) => {
       if (!data) return;
       preview?.close();
-      const p = previewer(page);
+      const p = previewer(page, ctx.popups);
       preview = p;
       fill(
         evaluations,
-        list(data).map((ev, i) => {
-          const group = str(ev.geval_id) || `row-${i}`;
-          const pictures = (Array.isArray(ev.images) ? ev.images : [])
-            .map((u: unknown) => safeUrl(u, doc.baseURI))
+        readEvaluations(data).map((ev, i) => {
+          const group = ev.id || `row-${i}`;
+          const pictures = ev.pictures
+            .map((u) => safeUrl(u, doc.baseURI))
             .filter((u): u is string => u !== null);
           const thumbs = pictures.map((u) => {
             const thumb = lazyImage(ctx, u, PLACEHOLDER.small, 'gd-eval-thumb');
@@ -308,9 +307,9 @@ export default function gd_detail(ctx: Ctx): void {
             doc,
             'li',
             'gd-eval',
-            stars(ev.scores),
-            el(doc, 'div', 'gd-eval-head', el(doc, 'span', { text: str(ev.buyername) }), el(doc, 'span', { class: 'gd-eval-date', text: day(ev.addtime) })),
-            el(doc, 'p', { class: 'gd-eval-text', text: str(ev.content) }),
+            stars(ev.score),
+            el(doc, 'div', 'gd-eval-head', el(doc, 'span', { text: ev.buyer }), el(doc, 'span', { class: 'gd-eval-date', text: day(ev.addedAt) })),
+            el(doc, 'p', { class: 'gd-eval-text', text: ev.text }),
             thumbs.length ? el(doc, 'div', 'gd-eval-pics', ...thumbs) : null,
           );
         }),

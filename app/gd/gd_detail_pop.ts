@@ -2,32 +2,21 @@ import './gd_detail_pop.css';
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { list, str } from '../common/read.ts';
+import { str } from '../common/read.ts';
 import { price } from '../common/format.ts';
 import { codeOf } from '../common/request.ts';
 import { isSignedIn } from '../common/state.ts';
+import { writeKey } from '../common/keys.ts';
+import { openPage, reloadWindows } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { numberBox } from '../widgets/numberbox.ts';
-import { isEmptyPrice } from './gd-price.ts';
+import { readVariants, wholeStock, type GoodsVariant } from '../models/goods.ts';
 import { goToLogin as openLogin } from './gd-login.ts';
 
 /** The quantity's upper bound until the variants, with their stock, have arrived. */
 const UNKNOWN_STOCK = 999;
 const CHOSEN = 'gdpop-spec-on';
 const NORMAL = 'gdpop-spec';
-
-/** The price a variant sells at: group buy, else promotion, else the shop price. */
-function variantPrice(v: Record<string, unknown>): string {
-  if (!isEmptyPrice(v.groupbuy_price)) return str(v.groupbuy_price);
-  if (!isEmptyPrice(v.xianshi_price)) return str(v.xianshi_price);
-  return str(v.price);
-}
-
-/** A whole number of pieces in stock; anything unreadable counts as none. */
-function stockOf(v: unknown): number {
-  const n = Math.floor(Number(str(v)));
-  return Number.isFinite(n) && str(v) !== '' ? n : 0;
-}
 
 export default function gd_detail_pop(ctx: Ctx): void {
   const { rt, root } = ctx;
@@ -38,17 +27,14 @@ export default function gd_detail_pop(ctx: Ctx): void {
   const optype = values.optype === '1' ? 1 : 2;
 
   let chosen = values.gcid ?? '';
-  const variants = new Map<string, Record<string, unknown>>();
+  const variants = new Map<string, GoodsVariant>();
 
   const picture = el(doc, 'img', { class: 'gdpop-img', attrs: { alt: '' } });
   const name = el(doc, 'div', 'gdpop-name');
   const priceText = el(doc, 'div', 'gdpop-price');
   const specs = el(doc, 'div', { class: 'gdpop-specs', attrs: { hidden: true } });
   const stock = el(doc, 'span', 'gdpop-stock-num');
-  const quantity = numberBox(doc, { value: 1, min: 1, max: UNKNOWN_STOCK });
-  // Quantities change by the buttons only.
-  const typed = quantity.element.querySelector('input');
-  if (typed) typed.readOnly = true;
+  const quantity = numberBox(doc, { value: 1, min: 1, max: UNKNOWN_STOCK, buttonsOnly: true });
   const action = el(
     doc,
     'button',
@@ -70,7 +56,7 @@ export default function gd_detail_pop(ctx: Ctx): void {
     ),
   );
   // The goods line from the detail is there at once; the stock and its bound wait for the variants.
-  showGoods(values.name, values.price, values.image);
+  showOpened();
 
   specs.addEventListener('click', (e) => {
     const tapped = (e.target as Element | null)?.closest?.('.goods_spec');
@@ -79,15 +65,14 @@ export default function gd_detail_pop(ctx: Ctx): void {
 
   const half = rt.windows.displayHeight() / 2;
   utils.getAjaxData(api('goodsListAjax'), utils.mergeJson({ commonid: values.commonid ?? '' }, utils.paramData()), (data) => {
-    const found = list(data);
+    const found = readVariants(data);
     if (found.length > 1) {
       specs.hidden = false;
       specs.style.maxHeight = `${Math.floor(rt.windows.displayHeight() * 0.3)}px`;
       const fragment = doc.createDocumentFragment();
       for (const v of found) {
-        const id = str(v.goods_id);
-        variants.set(id, v);
-        fragment.append(label(v.goods_spec_ext, id));
+        variants.set(v.id, v);
+        fragment.append(label(v.labelHtml, v.id));
       }
       specs.replaceChildren(fragment);
       // The pop-up grows upwards by what the choice takes, so the quantity and the button stay put.
@@ -97,12 +82,12 @@ export default function gd_detail_pop(ctx: Ctx): void {
       ctx.rt.windows.current().place({ top: Math.round(half), height: Math.round(half) });
     }
     chosen = values.gcid ?? '';
-    showGoods(values.name, values.price, values.image);
-    setStock(values.storage);
+    showOpened();
+    setStock(wholeStock(values.storage));
   });
 
   /** A variant's label as the server marked it up, cleaned, with the badge look of its state. */
-  function label(html: unknown, id: string): HTMLElement {
+  function label(html: string, id: string): HTMLElement {
     const fragment = sanitize(doc, html, 'badge');
     let node = fragment.firstElementChild as HTMLElement | null;
     if (!node || fragment.children.length > 1) {
@@ -115,16 +100,20 @@ export default function gd_detail_pop(ctx: Ctx): void {
     return node;
   }
 
-  function showGoods(goodsName: unknown, goodsPrice: unknown, image: unknown): void {
-    name.textContent = str(goodsName);
-    priceText.textContent = price(str(goodsPrice));
+  /** The goods line as the detail handed it over, its price chosen there by the same rule. */
+  function showOpened(): void {
+    showGoods(values.name ?? '', values.price ?? '', values.image ?? '');
+  }
+
+  function showGoods(goodsName: string, goodsPrice: string, image: string): void {
+    name.textContent = goodsName;
+    priceText.textContent = price(goodsPrice);
     const url = safeUrl(image, doc.baseURI);
     if (url) picture.src = url;
     else picture.removeAttribute('src');
   }
 
-  function setStock(storage: unknown): void {
-    const n = stockOf(storage);
+  function setStock(n: number): void {
     stock.textContent = String(n);
     quantity.setBounds(1, Math.max(1, n));
   }
@@ -135,9 +124,9 @@ export default function gd_detail_pop(ctx: Ctx): void {
     for (const other of specs.querySelectorAll(`.${CHOSEN}`)) other.classList.replace(CHOSEN, NORMAL);
     tapped.classList.remove(NORMAL);
     tapped.classList.add(CHOSEN);
-    chosen = str(v.goods_id);
-    showGoods(v.name, variantPrice(v), v.goods_image);
-    setStock(v.goods_storage);
+    chosen = v.id;
+    showGoods(v.name, v.selling.price, v.image);
+    setStock(v.stock);
   }
 
   function act(): void {
@@ -147,7 +136,7 @@ export default function gd_detail_pop(ctx: Ctx): void {
   }
 
   function pushToCart(params: { goods_id: string; goods_num: number; optype: number }): void {
-    rt.stores.local.set('cart_item_cache', '');
+    writeKey(rt.stores, 'cart_item_cache', '');
     const login = utils.paramData();
     if (!isSignedIn(login)) {
       goToLogin();
@@ -158,17 +147,17 @@ export default function gd_detail_pop(ctx: Ctx): void {
         rt.dialogs.toast(str(envelope.msg) + ',加入购物车失败！', { position: 'middle' });
         return;
       }
-      rt.stores.local.set('cart_item_cache', JSON.stringify(envelope.data ?? null));
+      writeKey(rt.stores, 'cart_item_cache', JSON.stringify(envelope.data ?? null));
       // Toast and reload first: once closed, this screen can no longer speak.
       rt.dialogs.toast('成功加入购物车！', { position: 'middle' });
-      rt.windows.find('cart_list')?.reload(true);
+      reloadWindows(rt, 'cart', true);
       rt.windows.current().close();
     });
   }
 
   function pushToOrder(params: { goods_id: string; goods_num: number }): void {
     // The order confirmation shows itself once it has what it needs.
-    rt.windows.open({ page: 'pay_order_comf', values: { goods_id: params.goods_id, goods_num: params.goods_num, optype: 1 }, show: 'hidden' });
+    openPage(rt, 'pay_order_comf', { values: { goods_id: params.goods_id, goods_num: params.goods_num, optype: 1 }, reuse: false, show: 'hidden' });
     rt.windows.current().close();
   }
 

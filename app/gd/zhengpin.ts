@@ -11,7 +11,7 @@ export default function zhengpin(ctx: Ctx): void {
       doc,
       'div',
       'zhengpin',
-      titleBar(ctx, '正品保障'),
+      titleBar(ctx),
       el(doc, 'div', 'zhengpin-body', el(doc, 'img', { class: 'zhengpin-img', attrs: { src: 'images/gd/zhengpin_detial.jpg', alt: '正品保障' } })),
     ),
   );

@@ -73,8 +73,9 @@ describe('home page', () => {
     await app.open('homepage');
     expect(app.http.pending().map((r) => r.route)).toEqual([SLIDES, FLASH, PAVILIONS, STORES]);
     expect(app.http.sent().every((r) => Object.keys(r.fields).length === 0)).toBe(true);
-    // Before any answer: the app's own slides, an empty pavilion slide, nothing else.
-    expect(slideImgs(app)).toEqual(['images/home/lb01_home.jpg', 'images/home/lb02_home.jpg', 'images/home/lb03_home.jpg']);
+    // Before any answer: three places for slides with their dots but no picture fetched, an empty pavilion slide, nothing else.
+    expect(slideImgs(app)).toEqual([null, null, null]);
+    expect(app.$$('homepage', '.homepage-slider .slider-dot')).toHaveLength(3);
     expect(app.$$('homepage', '.homepage-pavilion-empty')).toHaveLength(1);
 
     app.http.pending(STORES)[0].answer(reply.ok(storesData));
@@ -88,7 +89,7 @@ describe('home page', () => {
     await app.settle();
     expect(app.$$('homepage', '.homepage-pavilion-empty')).toHaveLength(0);
     expect(app.$$('homepage', '.homepage-pavilion:not([aria-hidden]) .homepage-pavilion-goods')).toHaveLength(4);
-    expect(slideImgs(app)[0]).toBe('images/home/lb01_home.jpg');
+    expect(slideImgs(app)[0]).toBeNull();
 
     app.http.pending(FLASH)[0].answer(reply.ok(flashData(app.clock.now())));
     await app.settle();
@@ -96,6 +97,9 @@ describe('home page', () => {
 
     app.http.pending(SLIDES)[0].answer(reply.ok(slidesData));
     await app.settle();
+    // The first slide is the largest picture of the page: the others wait until it is in.
+    expect(slideImgs(app)).toEqual([slidesData[0].pic, null, null]);
+    app.$('homepage', '.homepage-slider [data-slide="0"] img')!.dispatchEvent(new Event('load'));
     expect(slideImgs(app)).toEqual(slidesData.map((s) => s.pic));
     expect(app.$$('homepage', '.homepage-slider .slider-dot')).toHaveLength(3);
     expect(app.dialogs.waitingShown).toBe(false);
@@ -137,7 +141,7 @@ describe('home page', () => {
     expect(seen).toEqual([0, 1, 2, 0]);
   });
 
-  it('an empty slides list leaves an empty slider without dots; a failed one keeps the own pictures', async () => {
+  it("an empty slides list leaves an empty slider without dots; a failed or empty-handed one shows the app's own pictures", async () => {
     const { app } = home({ [SLIDES]: reply.ok([]) });
     await app.open('homepage');
     expect(app.$$('homepage', '.homepage-slider [data-slide]')).toHaveLength(0);
@@ -145,8 +149,12 @@ describe('home page', () => {
 
     const { app: failed } = home({ [SLIDES]: reply.status(500) });
     await failed.open('homepage');
-    expect(slideImgs(failed)).toHaveLength(3);
+    expect(slideImgs(failed)).toEqual(['images/home/lb01_home.jpg', 'images/home/lb02_home.jpg', 'images/home/lb03_home.jpg']);
     expect(failed.toasts()).toContain('请求发生错误');
+
+    const { app: none } = home({ [SLIDES]: reply.ok(null) });
+    await none.open('homepage');
+    expect(slideImgs(none)).toEqual(['images/home/lb01_home.jpg', 'images/home/lb02_home.jpg', 'images/home/lb03_home.jpg']);
   });
 
   it('counts the flash sale down, shows an ended sale as ended, and "暂无数据" for an empty sale', async () => {

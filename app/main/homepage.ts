@@ -3,15 +3,19 @@ import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { list, num, str } from '../common/read.ts';
 import { isSignedIn } from '../common/state.ts';
-import { openScreen, openLogin } from '../common/openers.ts';
+import { openLogin, openPage } from '../common/openers.ts';
+import { writeKey } from '../common/keys.ts';
 import { priceLine, referencePrice, salePrice } from '../common/goods.ts';
-import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { readGoodsCards } from '../models/goods.ts';
+import { announcePicturesIn, lazyImage, nearImage, PLACEHOLDER, watchPicture } from '../widgets/lazy.ts';
 import { slider } from '../widgets/slider.ts';
 import { strip } from '../widgets/strip.ts';
 import './homepage.css';
 
 const OWN_SLIDES = ['images/home/lb01_home.jpg', 'images/home/lb02_home.jpg', 'images/home/lb03_home.jpg'];
 const SLIDE_INTERVAL_MS = 5000;
+/** A pavilion card keeps room for two rows of three goods, as many as the shop sends, so no card is shorter. */
+const PAVILION_CELLS = 6;
 
 const ZONES = [
   { key: 'baby', label: '宝宝专区', picture: 'images/home/baby.png' },
@@ -31,17 +35,30 @@ export default function homepage(ctx: Ctx): void {
 
   // Login is always a fresh window, so a sign-in started elsewhere never shows a stale form.
   const toLogin = () => void openLogin(rt);
-  const openOwn = (page: string) => rt.windows.open({ page, animation: 'slide-in-right' });
-  const picture = (url: unknown, className: string) =>
-    el(doc, 'img', { class: className, attrs: { src: safeUrl(url, base), alt: '', draggable: 'false' } });
+  const openOwn = (page: string) => openPage(rt, page, { reuse: false, show: 'now' });
+  // Shown straight from the shop, but only once near the screen: the stores below the fold wait.
+  const near = (url: unknown, className: string) => {
+    const img = nearImage(ctx, safeUrl(url, base), className);
+    img.draggable = false;
+    return img;
+  };
+  /** One of the app's own pictures, in its smaller modern form where the browser takes it. */
+  const own = (src: string, className: string, alt = '') =>
+    el(
+      doc,
+      'picture',
+      null,
+      el(doc, 'source', { attrs: { type: 'image/webp', srcset: src.replace(/\.(?:png|jpe?g)$/, '.webp') } }),
+      el(doc, 'img', { class: className, attrs: { src, alt, draggable: 'false' } }),
+    );
 
   const openPavilion = (id: unknown, name: unknown) => {
-    rt.stores.local.set('countryId', str(id));
-    openScreen(rt, 'country_main', { countryId: str(id), countryName: str(name) });
+    writeKey(rt.stores, 'countryId', str(id));
+    openPage(rt, 'country_main', { values: { countryId: str(id), countryName: str(name) } });
   };
   const openStore = (id: unknown) => {
-    rt.stores.local.set('chosenStoreId', str(id));
-    openScreen(rt, 'shopDetail_main');
+    writeKey(rt.stores, 'chosenStoreId', str(id));
+    openPage(rt, 'shopDetail_main');
   };
 
   // Search bar and bell.
@@ -63,14 +80,17 @@ export default function homepage(ctx: Ctx): void {
         class: 'titlebar-action homepage-bell',
         attrs: { type: 'button', 'aria-label': '消息' },
         // The login state is read at each tap, so a sign-in elsewhere counts at once.
-        onclick: () => (isSignedIn(utils.paramData()) ? openScreen(rt, 'msg_main') : toLogin()),
+        onclick: () => (isSignedIn(utils.paramData()) ? openPage(rt, 'msg_main') : toLogin()),
       },
       icon(doc, 'icon-lingdang'),
     ),
   );
 
-  // Slides: the app's own pictures until the shop's slides arrive; those do nothing and stay still.
+  // Slides: three empty places until the shop's slides arrive. The app's own pictures fill them only
+  // when no slides come (the answer failed or brought no list), so they are never fetched to be
+  // replaced; they do nothing and stay still.
   let slides: Rec[] = [];
+  let slidesShown = false;
   const top = slider(doc, ctx.timers, {
     className: 'homepage-slider',
     dots: true,
@@ -80,14 +100,15 @@ export default function homepage(ctx: Ctx): void {
       const type = num(s.type, NaN);
       if (type === 1) openPavilion(s.id, s.name);
       else if (type === 2) {
-        rt.stores.local.set('activityId', str(s.id));
-        openScreen(rt, 'huodong_main', { activityId: str(s.id), activityName: str(s.name) });
-      } else openScreen(rt, 'tuangou_main');
+        writeKey(rt.stores, 'activityId', str(s.id));
+        openPage(rt, 'huodong_main', { values: { activityId: str(s.id), activityName: str(s.name) } });
+      } else openPage(rt, 'tuangou_main');
     },
   });
-  top.setSlides(
-    OWN_SLIDES.map((src) => el(doc, 'div', 'homepage-slide', el(doc, 'img', { class: 'homepage-slide-img', attrs: { src, alt: '' } }))),
-  );
+  top.setSlides(OWN_SLIDES.map(() => el(doc, 'div', 'homepage-slide', el(doc, 'img', { class: 'homepage-slide-img', attrs: { alt: '' } }))));
+  const showOwnSlides = () => {
+    if (!slidesShown) top.setSlides(OWN_SLIDES.map((src) => el(doc, 'div', 'homepage-slide', own(src, 'homepage-slide-img'))));
+  };
 
   const zones = el(
     doc,
@@ -100,17 +121,35 @@ export default function homepage(ctx: Ctx): void {
         {
           class: 'homepage-zone',
           attrs: { type: 'button', 'data-zone': z.key },
-          onclick: () => (z.key === 'jf' ? openOwn('memberPoints') : openScreen(rt, 'itemPrefecture_main', { type: z.key })),
+          onclick: () => (z.key === 'jf' ? openOwn('memberPoints') : openPage(rt, 'itemPrefecture_main', { values: { type: z.key } })),
         },
         // The pictures carry their own captions.
-        el(doc, 'img', { class: 'homepage-zone-img', attrs: { src: z.picture, alt: z.label } }),
+        own(z.picture, 'homepage-zone-img', z.label),
       ),
     ),
   );
 
   const flash = strip(doc, 'homepage-flash');
   const pavilions = slider(doc, ctx.timers, { className: 'homepage-pavilions', dots: true });
-  pavilions.setSlides([el(doc, 'div', 'homepage-pavilion-empty')]);
+  /** A goods cell's shape without a goods: keeps a row's height where a card has fewer goods. */
+  const emptyCell = () =>
+    el(
+      doc,
+      'div',
+      { class: 'homepage-pavilion-slot', attrs: { 'aria-hidden': 'true' } },
+      el(doc, 'div', 'homepage-pavilion-img'),
+      el(doc, 'div', { class: 'homepage-name', text: '\u00a0' }),
+      priceLine(doc, ''),
+    );
+  const pavilionCard = (head: HTMLElement, goods: HTMLElement[]) => {
+    const cells = [...goods];
+    while (cells.length < PAVILION_CELLS) cells.push(emptyCell());
+    return el(doc, 'div', 'homepage-pavilion-card', head, el(doc, 'div', 'homepage-pavilion-grid', ...cells));
+  };
+  // The empty slide has a card's size, so the sections below stay where they are when the cards come.
+  pavilions.setSlides([
+    el(doc, 'div', { class: 'homepage-pavilion homepage-pavilion-empty', attrs: { 'aria-hidden': 'true' } }, pavilionCard(el(doc, 'div', 'homepage-pavilion-head'), [])),
+  ]);
   const stores = el(doc, 'div', 'homepage-stores');
 
   const sectionTitle = (text: string, more?: HTMLElement) =>
@@ -129,7 +168,7 @@ export default function homepage(ctx: Ctx): void {
       'homepage-section',
       sectionTitle(
         '-Brivelle国际带您淘遍全球-',
-        el(doc, 'button', { class: 'homepage-more', text: '更多>', attrs: { type: 'button' }, onclick: () => openScreen(rt, 'countryMore') }),
+        el(doc, 'button', { class: 'homepage-more', text: '更多>', attrs: { type: 'button' }, onclick: () => openPage(rt, 'countryMore') }),
       ),
       pavilions.element,
     ),
@@ -139,57 +178,76 @@ export default function homepage(ctx: Ctx): void {
 
   function showSlides(data: unknown): void {
     if (!Array.isArray(data)) return;
+    slidesShown = true;
     slides = list(data);
-    top.setSlides(slides.map((s) => el(doc, 'div', 'homepage-slide', picture(s.pic, 'homepage-slide-img'))));
+    const urls = slides.map((s) => safeUrl(s.pic, base));
+    const imgs = slides.map(() => el(doc, 'img', { class: 'homepage-slide-img', attrs: { alt: '', draggable: 'false' } }));
+    // The first slide is the page's largest picture: it goes first, and the others once it is in.
+    const show = (i: number) => {
+      const url = urls[i];
+      if (!url) return;
+      imgs[i].src = url;
+      watchPicture(ctx, imgs[i]);
+    };
+    const rest = () => {
+      for (let i = 1; i < urls.length; i++) show(i);
+    };
+    if (urls[0]) {
+      imgs[0].setAttribute('fetchpriority', 'high');
+      imgs[0].addEventListener('load', rest, { once: true });
+      imgs[0].addEventListener('error', rest, { once: true });
+      show(0);
+    } else rest();
+    top.setSlides(imgs.map((img) => el(doc, 'div', 'homepage-slide', img)));
     top.autoplay(slides.length ? SLIDE_INTERVAL_MS : null);
   }
 
   function showFlashSale(data: unknown): void {
     if (!Array.isArray(data)) return;
-    const goods = list(data);
+    const goods = readGoodsCards(data);
     if (!goods.length) {
       flash.set([el(doc, 'div', { class: 'homepage-empty', text: '暂无数据' })]);
       return;
     }
     const nowSeconds = ctx.timers.now() / 1000;
     const items = goods.map((g) => {
-      const remaining = Math.floor(num(g.end_time) - nowSeconds);
+      const remaining = Math.floor(g.saleEnd - nowSeconds);
       const countdown = el(doc, 'div', { class: 'homepage-countdown', data: { seconds: remaining } });
       const item = el(
         doc,
-        'div',
-        'homepage-flash-item',
+        'button',
+        { class: 'homepage-flash-item', attrs: { type: 'button' } },
         countdown,
-        lazyImage(ctx, safeUrl(g.goods_image, base), PLACEHOLDER.list, 'homepage-flash-img'),
-        el(doc, 'div', { class: 'homepage-name', text: str(g.goods_name) }),
-        salePrice(doc, g.xianshi_price, 'homepage-flash-price'),
-        referencePrice(doc, g.goods_price, 'homepage-flash-ref'),
+        lazyImage(ctx, safeUrl(g.image, base), PLACEHOLDER.list, 'homepage-flash-img'),
+        el(doc, 'div', { class: 'homepage-name', text: g.name }),
+        salePrice(doc, g.selling.price, 'homepage-flash-price'),
+        referencePrice(doc, g.selling.reference, 'homepage-flash-ref'),
       );
       return { g, item, countdown, remaining };
     });
     flash.set(items.map((x) => x.item));
     for (const { g, item, countdown, remaining } of items) {
       utils.getCountdown(countdown, String(remaining));
-      item.addEventListener('click', () => utils.goodsDetail(str(g.goods_id), 2, str(g.xianshi_price)));
+      item.addEventListener('click', () => utils.goodsDetail(g.id, g.selling.kind, g.selling.price));
     }
   }
 
   function showPavilions(data: unknown): void {
     if (!Array.isArray(data)) return;
     const cards = list(data).map((p) => {
-      const head = picture(p.pic, 'homepage-pavilion-head');
+      const head = near(p.pic, 'homepage-pavilion-head');
       head.addEventListener('click', () => openPavilion(p.id, p.name));
-      const goods = list(p.goodslist).map((g) =>
+      const goods = readGoodsCards(p.goodslist).map((g) =>
         el(
           doc,
           'button',
-          { class: 'homepage-pavilion-goods', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(str(g.goods_id)) },
-          lazyImage(ctx, safeUrl(g.goods_image, base), PLACEHOLDER.small, 'homepage-pavilion-img'),
-          el(doc, 'div', { class: 'homepage-name', text: str(g.goods_name) }),
-          priceLine(doc, g.goods_price),
+          { class: 'homepage-pavilion-goods', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.id) },
+          lazyImage(ctx, safeUrl(g.image, base), PLACEHOLDER.small, 'homepage-pavilion-img'),
+          el(doc, 'div', { class: 'homepage-name', text: g.name }),
+          priceLine(doc, g.selling.price),
         ),
       );
-      return el(doc, 'div', 'homepage-pavilion', el(doc, 'div', 'homepage-pavilion-card', head, el(doc, 'div', 'homepage-pavilion-grid', ...goods)));
+      return el(doc, 'div', 'homepage-pavilion', pavilionCard(head, goods));
     });
     pavilions.setSlides(cards);
   }
@@ -198,18 +256,18 @@ export default function homepage(ctx: Ctx): void {
     const blocks = list(data).map((s) => {
       const goods = strip(doc, 'homepage-store-goods');
       goods.set(
-        list(s.goodslist).map((g) =>
+        readGoodsCards(s.goodslist).map((g) =>
           el(
             doc,
             'button',
-            { class: 'homepage-store-item', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(str(g.goods_id)) },
-            picture(g.goods_image, 'homepage-store-img'),
-            el(doc, 'div', { class: 'homepage-name', text: str(g.goods_name) }),
-            priceLine(doc, g.goods_price),
+            { class: 'homepage-store-item', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.id) },
+            near(g.image, 'homepage-store-img'),
+            el(doc, 'div', { class: 'homepage-name', text: g.name }),
+            priceLine(doc, g.selling.price),
           ),
         ),
       );
-      const poster = picture(s.poster, 'homepage-store-poster');
+      const poster = near(s.poster, 'homepage-store-poster');
       poster.addEventListener('click', () => openStore(s.store_id));
       return el(
         doc,
@@ -220,7 +278,7 @@ export default function homepage(ctx: Ctx): void {
           doc,
           'div',
           'homepage-store-band',
-          picture(s.logo, 'homepage-store-logo'),
+          near(s.logo, 'homepage-store-logo'),
           el(doc, 'p', { class: 'homepage-store-intro', text: str(s.introduction) }),
         ),
         el(
@@ -239,10 +297,19 @@ export default function homepage(ctx: Ctx): void {
     stores.appendChild(frag);
   }
 
-  // All four at once; each section fills in when its own answer comes, whatever the order.
+  // All four at once; each section fills in when its own answer comes, whatever the order. Once all
+  // four are over and the pictures they brought near the screen are in, the app may fetch ahead.
   const api = ctx.ORVANTA_PUB.api;
-  utils.getAjaxData(api('slidesQuery'), {}, showSlides);
-  utils.getAjaxData(api('xianshiQuery'), {}, showFlashSale);
-  utils.getAjaxData(api('countryHome'), {}, showPavilions);
-  utils.getAjaxData(api('choseStoreQuery'), {}, showStores);
+  let answersDue = 4;
+  const answered = () => {
+    answersDue -= 1;
+    if (answersDue === 0) announcePicturesIn(ctx);
+  };
+  utils.getAjaxData(api('slidesQuery'), {}, showSlides, () => {
+    showOwnSlides();
+    answered();
+  });
+  utils.getAjaxData(api('xianshiQuery'), {}, showFlashSale, answered);
+  utils.getAjaxData(api('countryHome'), {}, showPavilions, answered);
+  utils.getAjaxData(api('choseStoreQuery'), {}, showStores, answered);
 }

@@ -3,6 +3,8 @@ import type { WindowHandle } from '../platform/windows/definitions.ts';
 import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
+import { readKey } from '../common/keys.ts';
+import { openPage } from '../common/openers.ts';
 
 /** The tab bar's tabs, left to right; each names the page (and window id) of its tab window. */
 export const TABS = [
@@ -21,8 +23,7 @@ export default function main(ctx: Ctx): void {
   const doc = root.ownerDocument;
   writeConfig(rt.stores, doc.baseURI);
 
-  const flag = rt.stores.runtime.get('lauchFlag');
-  rt.windows.open({ page: flag ? 'ad' : 'guide' });
+  openPage(rt, readKey(rt.stores, 'lauchFlag') ? 'ad' : 'guide', { reuse: false, show: 'now', animation: 'none' });
   rt.windows.current().setSwipeClose(false);
 
   const windows: WindowHandle[] = TABS.map((tab, i) =>

@@ -106,12 +106,12 @@ describe('Me page', () => {
     expect(app.http.sent(RECOMMEND).map((r) => r.fields)).toEqual([{}, {}]);
   });
 
-  it('shows the group-buy price, else the flash-sale price, else the normal price; only null falls through', async () => {
+  it('shows the group-buy price, else the flash-sale price, else the normal price; a price of 0 is none and falls through', async () => {
     const { app, opened } = mePage({ signedIn: DEMO_STATE });
     await app.open('me');
     const cards = app.$$('me', '.me-card');
     expect(cards.map((c) => [c.querySelector('.me-card-name')!.textContent, c.querySelector('.me-card-price')!.textContent])).toEqual([
-      ['团购奶粉', '￥0'],
+      ['团购奶粉', '￥59.00'],
       ['秒杀面膜', '￥19.90'],
       ['普通鱼油', '￥128.00'],
       ['没有促销字段', '￥45'],

@@ -1,10 +1,11 @@
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { list, str } from '../common/read.ts';
+import { str } from '../common/read.ts';
 import { isSignedIn } from '../common/state.ts';
-import { openScreen, openLogin } from '../common/openers.ts';
-import { saleKind, salePrice } from '../common/goods.ts';
+import { openLogin, openPage } from '../common/openers.ts';
+import { salePrice } from '../common/goods.ts';
+import { readGoodsCards } from '../models/goods.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { strip } from '../widgets/strip.ts';
 import './me.css';
@@ -29,8 +30,8 @@ export default function me(ctx: Ctx): void {
   const signedIn = isSignedIn(state);
 
   const toLogin = () => void openLogin(rt);
-  const member = (page: string) => () => (signedIn ? openScreen(rt, page) : toLogin());
-  const anyone = (page: string) => () => openScreen(rt, page);
+  const member = (page: string) => () => (signedIn ? openPage(rt, page) : toLogin());
+  const anyone = (page: string) => () => openPage(rt, page);
 
   const who = signedIn
     ? el(
@@ -47,13 +48,14 @@ export default function me(ctx: Ctx): void {
           doc,
           'button',
           { class: 'me-avatar-button', attrs: { type: 'button', 'aria-label': '个人信息' }, onclick: anyone('myInfo') },
-          el(doc, 'img', { class: 'me-avatar', attrs: { src: avatarUrl(state.userUrl, doc.baseURI), alt: '' } }),
+          el(doc, 'img', { class: 'me-avatar', attrs: { src: avatarUrl(state.userUrl, doc.baseURI), alt: '', loading: 'lazy' } }),
         ),
         el(doc, 'div', { class: 'me-name', text: str(state.userName) }),
       )
     : el(doc, 'div', 'me-guest', el(doc, 'button', { class: 'me-login', text: '登录/注册', attrs: { type: 'button' }, onclick: toLogin }));
 
-  const header = el(doc, 'div', 'me-header', el(doc, 'img', { class: 'me-header-img', attrs: { src: HEADER_PICTURE, alt: '' } }), who);
+  // Every picture waits until it is near the screen: the Me tab is built hidden at launch and must fetch none.
+  const header = el(doc, 'div', 'me-header', el(doc, 'img', { class: 'me-header-img', attrs: { src: HEADER_PICTURE, alt: '', loading: 'lazy' } }), who);
 
   const tiles = el(
     doc,
@@ -63,13 +65,13 @@ export default function me(ctx: Ctx): void {
       doc,
       'button',
       { class: 'me-tile me-tile-coupon', attrs: { type: 'button', 'aria-label': '代金券' }, onclick: member('coupon') },
-      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/coupon.svg', alt: '' } }),
+      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/coupon.svg', alt: '', loading: 'lazy' } }),
     ),
     el(
       doc,
       'button',
       { class: 'me-tile me-tile-points', attrs: { type: 'button', 'aria-label': '积分' }, onclick: member('integral') },
-      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/points.svg', alt: '' } }),
+      el(doc, 'img', { class: 'me-tile-img', attrs: { src: 'images/me/points.svg', alt: '', loading: 'lazy' } }),
     ),
   );
 
@@ -115,14 +117,14 @@ export default function me(ctx: Ctx): void {
 
   utils.getAjaxData(ctx.ORVANTA_PUB.api('recommendGoods'), {}, (data) => {
     recommended.append(
-      list(data).map((g) =>
+      readGoodsCards(data).map((g) =>
         el(
           doc,
           'button',
-          { class: 'me-card', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(str(g.goods_id)) },
-          lazyImage(ctx, safeUrl(g.goods_image, doc.baseURI), PLACEHOLDER.list, 'me-card-img'),
-          el(doc, 'div', { class: 'me-card-name', text: str(g.goods_name) }),
-          salePrice(doc, saleKind(g).price, 'me-card-price'),
+          { class: 'me-card', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.id) },
+          lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'me-card-img'),
+          el(doc, 'div', { class: 'me-card-name', text: g.name }),
+          salePrice(doc, g.selling.price, 'me-card-price'),
         ),
       ),
     );

@@ -2,27 +2,9 @@ import './address-lists.css';
 import addPicture from './address-add.svg';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { list, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
-
-/** One address as the cards show it. */
-export interface AddressCard {
-  aid: string;
-  name: string;
-  phone: string;
-  place: string;
-  isDefault: boolean;
-}
-
-export function readAddresses(data: unknown): AddressCard[] {
-  return list(data).map((r) => ({
-    aid: str(r.address_id),
-    name: str(r.true_name),
-    phone: str(r.mob_phone),
-    place: str(r.area_info) + str(r.address),
-    isDefault: str(r.is_default) === '1',
-  }));
-}
+import { openPage } from '../common/openers.ts';
+import { readAddresses, type Address } from '../models/addresses.ts';
 
 /** The member's own fields go with every address request; they win over the screen's on a clash. */
 export function asMember(ctx: Ctx, params: Record<string, unknown> = {}): Record<string, unknown> {
@@ -31,10 +13,8 @@ export function asMember(ctx: Ctx, params: Record<string, unknown> = {}): Record
 }
 
 export interface AddressListOptions {
-  /** The title bar's text. */
-  title: string;
   /** Builds one card's element; the list adds the shared head and place lines into `card`. */
-  card(card: HTMLElement, address: AddressCard): void;
+  card(card: HTMLElement, address: Address): void;
 }
 
 export interface AddressList {
@@ -54,7 +34,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
   let latest = 0;
 
   const openForm = (values: Record<string, string>) => {
-    const form = ctx.rt.windows.open({ page: 'address', values, animation: 'slide-in-right', duration: 300 });
+    const form = openPage(ctx.rt, 'address', { values, reuse: false, show: 'now', duration: 300 });
     form.on('closed', load);
   };
 
@@ -63,7 +43,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
       doc,
       'div',
       'address-screen',
-      titleBar(ctx, options.title),
+      titleBar(ctx),
       el(
         doc,
         'div',
@@ -79,7 +59,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
     ),
   );
 
-  function render(addresses: AddressCard[]): void {
+  function render(addresses: Address[]): void {
     const rows = doc.createDocumentFragment();
     for (const a of addresses) {
       const card = el(

@@ -2,12 +2,12 @@ import './address.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { rec, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { MESSAGES } from '../common/request.ts';
 import { picker, type PickerEntry } from '../widgets/picker.ts';
 import { readAreaTree } from './address-area.ts';
 import { asMember } from './address-lists.ts';
+import { readAddress } from '../models/addresses.ts';
 
 /** The address form: a new address, or one of the member's to change ("update" with its `aid`). */
 export default function address(ctx: Ctx): void {
@@ -24,7 +24,7 @@ export default function address(ctx: Ctx): void {
   const card = input('card', '身份证号码', { autocomplete: 'off' });
   const phone = input('phone', '手机号码', { type: 'tel', inputmode: 'tel', autocomplete: 'tel' });
   const region = (name: string, placeholder: string) => ({
-    name: el(doc, 'input', { class: 'address-region-name', attrs: { name, type: 'text', placeholder, readonly: true, tabindex: '-1' } }),
+    name: el(doc, 'input', { class: 'address-region-name', attrs: { name, type: 'text', placeholder, disabled: true, 'aria-hidden': 'true' } }),
     id: el(doc, 'input', { attrs: { name: name + '_id', type: 'hidden' } }),
   });
   const province = region('province', '省');
@@ -41,7 +41,7 @@ export default function address(ctx: Ctx): void {
     icon(doc, 'icon-right', 'address-region-arrow'),
   );
 
-  const regions = picker(ctx.root, ctx.timers, { onConfirm: fillRegion });
+  const regions = picker(ctx.root, ctx.timers, { onConfirm: fillRegion, popups: ctx.popups, names: ['省', '地级市', '区县'] });
   let regionsReady = false;
   const openPicker = () => {
     if (!regionsReady) return;
@@ -62,7 +62,7 @@ export default function address(ctx: Ctx): void {
       doc,
       'div',
       'address-form-screen',
-      titleBar(ctx, '收货地址'),
+      titleBar(ctx),
       el(
         doc,
         'div',
@@ -82,14 +82,13 @@ export default function address(ctx: Ctx): void {
     ),
   );
 
-  // The back key takes the picker away first, and only then the form.
-  ctx.on('back', () => (regions.visible ? regions.hide() : windows.current().close()));
-
   function fillRegion(chosen: PickerEntry[]): void {
     levels.forEach((l, i) => {
       l.name.value = chosen[i]?.text ?? '';
       l.id.value = chosen[i]?.value ?? '';
     });
+    // A button holds no fields: the ones inside only show the choice, and the button's name says it.
+    regionRow.setAttribute('aria-label', chosen.map((c) => c.text).join('') || '选择地区');
   }
 
   utils.getAjaxData(api('addressArea'), {}, (data) => {
@@ -103,12 +102,12 @@ export default function address(ctx: Ctx): void {
 
   if (updating) {
     utils.getAjaxData(api('addressFind'), asMember(ctx, { aid }), (data) => {
-      const a = rec(data);
-      receiver.value = str(a.true_name);
-      card.value = str(a.card);
-      phone.value = str(a.mob_phone);
-      fillRegion([1, 2, 3].map((n) => ({ text: str(a['name' + n]), value: str(a['id' + n]) })));
-      street.value = str(a.address);
+      const a = readAddress(data);
+      receiver.value = a.name;
+      card.value = a.card;
+      phone.value = a.phone;
+      fillRegion(a.regions.map((r) => ({ text: r.name, value: r.id })));
+      street.value = a.street;
     });
   }
 

@@ -16,7 +16,6 @@ export default function address_list(ctx: Ctx): void {
   };
 
   const page = addressList(ctx, {
-    title: '管理收货地址',
     card(card, a) {
       const radio = el(
         doc,

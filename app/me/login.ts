@@ -3,7 +3,7 @@ import type { Ctx } from '../common/pub.ts';
 import type { LoginService } from '../platform/oauth/definitions.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { openScreen } from '../common/openers.ts';
+import { openPage, reloadWindows } from '../common/openers.ts';
 import { rec, str } from '../common/read.ts';
 import { MESSAGES } from '../common/request.ts';
 
@@ -24,7 +24,7 @@ export default function login(ctx: Ctx): void {
   const closeWindow = () => windows.current().close();
 
   const field = (name: string, iconName: string, type: string, placeholder: string) => {
-    const input = el(doc, 'input', { class: 'login-input', attrs: { id: name, name, type, placeholder, autocomplete: type === 'password' ? 'current-password' : 'username' } });
+    const input = el(doc, 'input', { class: 'login-input', attrs: { id: name, name, type, placeholder, 'aria-label': placeholder, autocomplete: type === 'password' ? 'current-password' : 'username' } });
     input.addEventListener('keydown', (ev) => {
       if (ev.key === 'Enter') signIn();
     });
@@ -52,8 +52,8 @@ export default function login(ctx: Ctx): void {
           doc,
           'div',
           'login-links',
-          el(doc, 'button', { class: 'login-link', text: '点击注册', attrs: { type: 'button' }, onclick: () => openScreen(ctx.rt, 'regfirst') }),
-          el(doc, 'button', { class: 'login-link', text: '忘记密码？', attrs: { type: 'button' }, onclick: () => openScreen(ctx.rt, 'forgetfirst') }),
+          el(doc, 'button', { class: 'login-link', text: '点击注册', attrs: { type: 'button' }, onclick: () => openPage(ctx.rt, 'regfirst') }),
+          el(doc, 'button', { class: 'login-link', text: '忘记密码？', attrs: { type: 'button' }, onclick: () => openPage(ctx.rt, 'forgetfirst') }),
         ),
       ),
       el(doc, 'div', 'login-other', qq),
@@ -81,7 +81,7 @@ export default function login(ctx: Ctx): void {
         return;
       }
       utils.createState(data, () => {
-        windows.find('me')?.reload();
+        reloadWindows(ctx.rt, 'me');
         dialogs.toast('登录成功');
         closeWindow();
       });

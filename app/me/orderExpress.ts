@@ -2,7 +2,7 @@ import './orderExpress.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { list, rec, str } from '../common/read.ts';
+import { readCarrier, readTrace } from '../models/orders.ts';
 import { titleBar } from '../common/titlebar.ts';
 
 /** Where the parcel of an order is: the carrier, the waybill and the trace, newest event on top. */
@@ -19,7 +19,7 @@ export default function orderExpress(ctx: Ctx): void {
       doc,
       'div',
       'express',
-      titleBar(ctx, '查看物流'),
+      titleBar(ctx),
       el(
         doc,
         'div',
@@ -50,7 +50,7 @@ export default function orderExpress(ctx: Ctx): void {
 
   function showTrace(data: unknown): void {
     if (!data) return;
-    const events = list(data);
+    const events = readTrace(data);
     timeline.replaceChildren();
     if (events.length === 0) {
       timeline.append(el(doc, 'li', { class: 'express-none', text: '暂无物流信息' }));
@@ -58,19 +58,18 @@ export default function orderExpress(ctx: Ctx): void {
     }
     // Each event goes above the ones before it, so the last one sent is on top.
     const rows = doc.createDocumentFragment();
-    events.forEach((e, i) => rows.prepend(row(str(e.context), str(e.ftime), i === events.length - 1)));
+    events.forEach((e, i) => rows.prepend(row(e.text, e.time, i === events.length - 1)));
     timeline.append(rows);
   }
 
   utils.getAjaxData(api('orderExpress'), utils.mergeJson({ num }, utils.paramData()), (data) => {
     waybill.textContent = num;
-    const first = list(data)[0];
-    if (!first) {
+    const found = readCarrier(data);
+    if (!found) {
       ctx.rt.dialogs.toast('暂未查询到物流信息！');
       return;
     }
-    const found = rec(first);
-    carrier.textContent = str(found.e_name);
-    utils.getAjaxData(api('expressTrace'), { ecode: str(found.e_code), num }, showTrace);
+    carrier.textContent = found.name;
+    utils.getAjaxData(api('expressTrace'), { ecode: found.code, num }, showTrace);
   });
 }

@@ -4,7 +4,7 @@ import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import type { Ctx } from '../common/pub.ts';
-import { PAYMENT_FROM_LIST } from './orderlist.ts';
+import { WINDOWS } from '../common/openers.ts';
 import { goods, order, payment } from './order-fixtures.ts';
 
 const R = { list: ROUTES.orderPayList.path, cancel: ROUTES.orderCancel.path, receive: ROUTES.orderReceive.path };
@@ -173,8 +173,8 @@ describe('order list: blocks', () => {
     const [cancel, pay] = app.$$(ID, '.order-btn');
     expect(cancel.dataset).toMatchObject({ paysn: 'PAY9', orderid: '2' });
     await app.tap(ID, pay);
-    expect(opened).toEqual([{ page: 'payment_order_commit', id: PAYMENT_FROM_LIST, values: { pay_sn: 'PAY9' } }]);
-    expect(PAYMENT_FROM_LIST).not.toBe('payment_order_commit');
+    expect(opened).toEqual([{ page: 'payment_order_commit', id: WINDOWS.paymentFromList, values: { pay_sn: 'PAY9' } }]);
+    expect(WINDOWS.paymentFromList).not.toBe(WINDOWS.payment);
   });
 
   it('one unpaid and one shipped order: the shipped first, then the unpaid, each its own block', async () => {

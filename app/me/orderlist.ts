@@ -1,13 +1,13 @@
 import './orderlist.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { list } from '../common/read.ts';
-import { openScreen } from '../common/openers.ts';
+import { readPayments, type Payment } from '../models/orders.ts';
+import { openPage, WINDOWS } from '../common/openers.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
-import { pagedList, type PagedList } from '../widgets/pagedlist.ts';
+import { pager, type Pager } from '../widgets/pager.ts';
 import { paymentBlocks, type ActionTarget } from './order-blocks.ts';
-import { swipe } from './order-swipe.ts';
+import { watchSwipe } from '../widgets/swipe.ts';
 
 /** The five tabs with the filter each sends; a filter left out is not sent at all. */
 export const ORDER_TABS = [
@@ -21,92 +21,58 @@ export const ORDER_TABS = [
 const PAGE_SIZE = 10;
 const DELAY_MS = 1000;
 
-/**
- * The payment screen opened from here has a window id of its own: the payment result closes the one
- * of the checkout, and this one must stay.
- */
-export const PAYMENT_FROM_LIST = 'payment_order_commit_orderlist';
-
-interface Tab {
-  list: PagedList;
-  page: number;
-  /** The "no orders" line is showing in place of the list. */
-  empty: boolean;
-}
-
 /** The signed-in shopper's orders in five tabs by state, with the actions each state allows. */
 export default function orderlist(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  const { dialogs, windows } = ctx.rt;
-  const reloadAll = () => windows.current().reload();
+  const { dialogs } = ctx.rt;
+  const reloadAll = () => ctx.rt.windows.current().reload();
 
-  const tabs: Tab[] = ORDER_TABS.map((_, i) => ({
-    page: 1,
-    empty: false,
-    list: pagedList(doc, {
+  // Each tab keeps its own list and page counter; an answer is shown in the tab that asked.
+  const tabs: Pager[] = ORDER_TABS.map((tab) =>
+    pager<Payment>(doc, {
       timers: ctx.timers,
+      delayMs: DELAY_MS,
       className: 'order-pane',
-      onRefresh: () =>
-        ctx.timers.after(DELAY_MS, () => {
-          tabs[i].page = 1;
-          load(i, 'replace');
-          tabs[i].list.endRefresh();
-        }),
-      onLoadMore: () =>
-        ctx.timers.after(DELAY_MS, () => {
-          tabs[i].page += 1;
-          load(i, 'append');
-          tabs[i].list.endLoadMore();
-        }),
+      fetch: (page, answer) => {
+        const own: Record<string, unknown> = { pageSize: PAGE_SIZE, currentPage: page };
+        if ('orderstate' in tab) own.orderstate = tab.orderstate;
+        if ('evaluationstate' in tab) own.evaluationstate = tab.evaluationstate;
+        utils.getAjaxData(
+          api('orderPayList'),
+          utils.mergeJson(own, utils.paramData()),
+          (data) => answer(Array.isArray(data) ? readPayments(data) : null),
+          () => answer(null),
+        );
+      },
+      rows: (payments) => payments.flatMap((p) => paymentBlocks(ctx, p, { onAction: act, onGoods: (id) => utils.goodsDetail(id) })),
+      empty: () => el(doc, 'p', { class: 'order-empty', text: '暂无订单信息' }),
+      onNoMore: () => dialogs.toast('暂无更多订单数据'),
     }),
-  }));
+  );
 
   let current = 0;
   const strip = tabStrip(doc, { labels: ORDER_TABS.map((t) => t.label), onTap: (i, wasActive) => wasActive || switchTo(i) });
-  const track = el(doc, 'div', 'order-track', ...tabs.map((t) => t.list.element));
+  const track = el(doc, 'div', 'order-track', ...tabs.map((t) => t.element));
   const panes = el(doc, 'div', 'order-panes', track);
-  swipe(panes, (dir) => {
-    const next = current + dir;
-    if (next >= 0 && next < tabs.length) {
-      strip.select(next);
-      switchTo(next);
-    }
+  // A clear sideways slide turns the tab; mostly vertical moves are the lists' own scrolling and pulling.
+  watchSwipe(panes, {
+    distance: 60,
+    ratio: 2,
+    swipe: (way) => {
+      const next = current + (way === 'left' ? 1 : -1);
+      if (next >= 0 && next < tabs.length) {
+        strip.select(next);
+        switchTo(next);
+      }
+    },
   });
-  ctx.root.append(el(doc, 'div', 'orderlist', titleBar(ctx, '我的订单'), strip.element, panes));
+  ctx.root.append(el(doc, 'div', 'orderlist', titleBar(ctx), strip.element, panes));
 
   function switchTo(i: number): void {
     current = i;
     track.style.transform = `translateX(${-i * 100}%)`;
-    tabs[i].page = 1;
-    ctx.timers.after(DELAY_MS, () => load(i, 'replace'));
-  }
-
-  function load(i: number, mode: 'replace' | 'append'): void {
-    const tab = ORDER_TABS[i];
-    const own: Record<string, unknown> = { pageSize: PAGE_SIZE, currentPage: tabs[i].page };
-    if ('orderstate' in tab) own.orderstate = tab.orderstate;
-    if ('evaluationstate' in tab) own.evaluationstate = tab.evaluationstate;
-    utils.getAjaxData(api('orderPayList'), utils.mergeJson(own, utils.paramData()), (data) => show(i, data, mode));
-  }
-
-  function show(i: number, data: unknown, mode: 'replace' | 'append'): void {
-    if (!Array.isArray(data)) return;
-    const tab = tabs[i];
-    const records = list(data);
-    if (records.length === 0) {
-      if (mode === 'append') {
-        dialogs.toast('暂无更多订单数据');
-        return;
-      }
-      tab.list.replace([el(doc, 'p', { class: 'order-empty', text: '暂无订单信息' })]);
-      tab.empty = true;
-      return;
-    }
-    const blocks = records.flatMap((r) => paymentBlocks(ctx, r, { onAction: act, onGoods: (id) => utils.goodsDetail(id) }));
-    if (mode === 'replace' || tab.empty) tab.list.replace(blocks);
-    else tab.list.append(blocks);
-    tab.empty = false;
+    tabs[i].refresh();
   }
 
   function confirmThen(question: string, route: 'orderCancel' | 'orderReceive', done: string, t: ActionTarget): void {
@@ -135,33 +101,17 @@ export default function orderlist(ctx: Ctx): void {
         dialogs.toast('提醒发货成功');
         break;
       case 'pay':
-        windows.open({
-          page: 'payment_order_commit',
-          id: PAYMENT_FROM_LIST,
-          values: { pay_sn: t.paySn },
-          show: 'loaded',
-          waiting: '正在加载...',
-          animation: 'slide-in-right',
-        });
+        // Under an id of its own: the payment result closes the checkout's payment screen, not this one.
+        openPage(ctx.rt, 'payment_order_commit', { id: WINDOWS.paymentFromList, values: { pay_sn: t.paySn }, reuse: false });
         break;
-      case 'evaluate': {
-        const w = windows.open({
-          page: 'feedbacklist',
-          values: { orderid: t.orderId },
-          reuse: true,
-          show: 'loaded',
-          waiting: '正在加载...',
-          animation: 'slide-in-right',
-          duration: 300,
-        });
-        w.on('closed', reloadAll);
+      case 'evaluate':
+        openPage(ctx.rt, 'feedbacklist', { values: { orderid: t.orderId }, duration: 300 }).on('closed', reloadAll);
         break;
-      }
       case 'express':
-        openScreen(ctx.rt, 'orderExpress', { num: t.shippingCode });
+        openPage(ctx.rt, 'orderExpress', { values: { num: t.shippingCode } });
         break;
     }
   }
 
-  load(0, 'replace');
+  tabs[0].refresh({ now: true });
 }

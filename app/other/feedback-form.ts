@@ -35,12 +35,12 @@ const COMPRESS = { quality: 0.8, maxSide: 1280 };
  * The goods evaluation form: star score, text, pictures from the gallery, and the buttons that send
  * it; what sending does is the screen's.
  */
-export function evaluationForm(ctx: Ctx, title: string, onSend: () => void): EvaluationForm {
+export function evaluationForm(ctx: Ctx, onSend: () => void): EvaluationForm {
   const doc = ctx.root.ownerDocument;
   const { media, dialogs } = ctx.rt;
   const urls = doc.defaultView?.URL;
   const score = starRow(doc, '商品评分', 'fb-stars');
-  const textarea = el(doc, 'textarea', { class: 'fb-text', attrs: { placeholder: '请详细描述你的商品评价...', rows: 6, maxlength: 500 } });
+  const textarea = el(doc, 'textarea', { class: 'fb-text', attrs: { placeholder: '请详细描述你的商品评价...', 'aria-label': '请详细描述你的商品评价...', rows: 6, maxlength: 500 } });
   const pictures: ChosenPicture[] = [];
   const adder = el(
     doc,
@@ -53,7 +53,7 @@ export function evaluationForm(ctx: Ctx, title: string, onSend: () => void): Eva
   const send = el(doc, 'button', { class: 'titlebar-action fb-send', text: '发送', attrs: { type: 'button' }, onclick: onSend });
   // The header carries a send button too, out of sight: "提交" below the form is the one to tap.
   send.hidden = true;
-  const header = titleBar(ctx, title);
+  const header = titleBar(ctx);
   header.append(send);
 
   ctx.root.append(
@@ -67,7 +67,7 @@ export function evaluationForm(ctx: Ctx, title: string, onSend: () => void): Eva
       el(doc, 'div', 'fb-foot', el(doc, 'button', { class: 'fb-submit', text: '提交', attrs: { type: 'button' }, onclick: onSend })),
     ),
   );
-  ctx.on('closed', () => pictures.forEach(forget));
+  ctx.on('unloaded', () => pictures.forEach(forget));
 
   function preview(blob: Blob): string {
     try {

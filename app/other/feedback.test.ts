@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
 import { ROUTES } from '../common/routes.ts';
 import { uploadUrl } from '../common/config.ts';
@@ -76,6 +76,21 @@ describe('goods evaluation', () => {
     await app.tap(ID, '提交');
     expect(app.rt.uploader.uploads[0].files).toEqual([]);
     expect(app.rt.uploader.uploads[0].fields.find(([k]) => k === 'isanonymous')).toEqual(['isanonymous', '1']);
+  });
+
+  it('the previews of the chosen pictures are released when the form reloads and when it closes', async () => {
+    const app = await form({ gallery: ['a.png', 'b.png'] });
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const previews = () => app.$$(ID, '.fb-pic-img').map((img) => img.getAttribute('src'));
+    await app.tap(ID, '.fb-add');
+    const first = previews();
+    await app.reload(ID);
+    expect(revoked.mock.calls.map(([url]) => url)).toEqual(first);
+    await app.tap(ID, '.fb-add');
+    const second = previews();
+    app.rt.windows.find(ID)!.close();
+    expect(revoked.mock.calls.map(([url]) => url)).toEqual([...first, ...second]);
+    revoked.mockRestore();
   });
 
   it('success: the thanks alert, and its dismissal clears the form and goes back to the list', async () => {

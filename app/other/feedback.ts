@@ -25,7 +25,7 @@ export default function feedback(ctx: Ctx): void {
   const state = ctx.ORVANTA_PUB.utils.paramData();
   const orderid = ctx.values.orderid ?? '';
   const goodid = ctx.values.goodid ?? '';
-  const form = evaluationForm(ctx, '商品评价', send);
+  const form = evaluationForm(ctx, send);
 
   function send(): void {
     if (form.score === 0) {

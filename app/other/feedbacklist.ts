@@ -1,8 +1,8 @@
 import './feedbacklist.css';
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
-import { list, str } from '../common/read.ts';
-import { openScreen } from '../common/openers.ts';
+import { readOrderGoods } from '../models/orders.ts';
+import { openPage } from '../common/openers.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { starRow } from './feedback-stars.ts';
@@ -30,7 +30,7 @@ export default function feedbacklist(ctx: Ctx): void {
       doc,
       'div',
       'fbl',
-      titleBar(ctx, '晒单评价'),
+      titleBar(ctx),
       goods,
       el(doc, 'section', 'fbl-service', el(doc, 'h2', { class: 'fbl-title', text: '订单服务评价' }), ...rows.map((r) => r.stars.element)),
       el(doc, 'div', 'fbl-foot', el(doc, 'button', { class: 'fbl-submit', text: '提交', attrs: { type: 'button' }, onclick: submit })),
@@ -39,21 +39,21 @@ export default function feedbacklist(ctx: Ctx): void {
 
   utils.getAjaxData(api('orderGoodsList'), params, (data) => {
     const frag = doc.createDocumentFragment();
-    for (const g of list(data)) {
-      const id = str(g.goods_id);
+    for (const g of readOrderGoods(data)) {
+      const id = g.id;
       frag.append(
         el(
           doc,
           'div',
           'fbl-row',
-          lazyImage(ctx, safeUrl(g.goods_image, doc.baseURI), PLACEHOLDER.list, 'fbl-img'),
-          el(doc, 'p', { class: 'fbl-name', text: str(g.goods_name) }),
+          lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'fbl-img'),
+          el(doc, 'p', { class: 'fbl-name', text: g.name }),
           el(doc, 'button', {
             class: 'fbl-eval',
             text: '商品评价',
             attrs: { type: 'button' },
             data: { goodsid: id },
-            onclick: () => openScreen(ctx.rt, 'feedback', { orderid, goodid: id }),
+            onclick: () => openPage(ctx.rt, 'feedback', { values: { orderid, goodid: id } }),
           }),
         ),
       );

@@ -1,5 +1,6 @@
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
+import { writeKey } from '../common/keys.ts';
 
 const PICTURES = ['images/guide/guide01.jpg', 'images/guide/guide02.jpg'];
 
@@ -12,7 +13,7 @@ export default function guide(ctx: Ctx): void {
     text: '立即体验',
     attrs: { type: 'button' },
     onclick: () => {
-      ctx.rt.stores.runtime.set('lauchFlag', '1');
+      writeKey(ctx.rt.stores, 'lauchFlag', '1');
       ctx.rt.windows.current().close();
     },
   });

@@ -1,10 +1,12 @@
 import './available_coupon.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { list, num, str } from '../common/read.ts';
+import { num, str } from '../common/read.ts';
+import { readVoucherStores, type Voucher, type VoucherStore } from '../models/vouchers.ts';
 import { fromUnixSeconds, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { VOUCHER_KEY, decodeRecord } from './pay-keys.ts';
+import { decodeRecord } from './pay-keys.ts';
+import { writeKey } from '../common/keys.ts';
 
 const VOUCHER_PICTURE = 'images/me/djj1.png';
 
@@ -16,13 +18,13 @@ export default function available_coupon(ctx: Ctx): void {
   const p = decodeRecord(ctx.values.p);
 
   const stores = el(doc, 'div', 'payv-stores');
-  root.append(el(doc, 'div', 'payv-page', titleBar(ctx, '代金券', { onBack: leave }), stores));
+  root.append(el(doc, 'div', 'payv-page', titleBar(ctx, { onBack: leave }), stores));
   ctx.on('back', leave);
 
-  const day = (seconds: unknown) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy.MM.dd');
+  const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy.MM.dd');
 
   utils.getAjaxData(api('voucherEnabled'), p, (data) => {
-    const found = list(data);
+    const found = readVoucherStores(data);
     if (found.length === 0) {
       stores.replaceChildren(el(doc, 'p', { class: 'payv-empty', text: '暂无更多数据' }));
       rt.dialogs.toast('暂无更多数据');
@@ -34,9 +36,9 @@ export default function available_coupon(ctx: Ctx): void {
     markChosen(str(p.voucherIds));
   });
 
-  function storeGroup(store: Record<string, unknown>, index: number): HTMLElement {
-    const group = el(doc, 'section', 'payv-store', el(doc, 'h2', { class: 'payv-store-name', text: str(store.store_name) }));
-    const vouchers = list(store.voncher_list);
+  function storeGroup(store: VoucherStore, index: number): HTMLElement {
+    const group = el(doc, 'section', 'payv-store', el(doc, 'h2', { class: 'payv-store-name', text: store.storeName }));
+    const vouchers = store.vouchers;
     if (vouchers.length === 0) return group;
     // Radios of one name: choosing a store's second voucher lets go of its first.
     const name = `payv-store-${index}`;
@@ -46,13 +48,13 @@ export default function available_coupon(ctx: Ctx): void {
     return group;
   }
 
-  function voucherRow(v: Record<string, unknown>, name: string): HTMLElement {
+  function voucherRow(v: Voucher, name: string): HTMLElement {
     const picture = el(doc, 'img', { class: 'payv-ticket-img', attrs: { src: VOUCHER_PICTURE, alt: '' } });
     picture.addEventListener('error', () => (picture.hidden = true), { once: true });
     const radio = el(doc, 'input', {
       class: 'payv-radio',
-      attrs: { type: 'radio', name, value: str(v.voucher_id) },
-      data: { amount: str(v.voucher_price) },
+      attrs: { type: 'radio', name, value: v.id },
+      data: { amount: v.price },
     });
     return el(
       doc,
@@ -62,14 +64,14 @@ export default function available_coupon(ctx: Ctx): void {
         doc,
         'label',
         'payv-voucher',
-        el(doc, 'span', 'payv-ticket', picture, el(doc, 'span', { class: 'payv-price', text: price(v.voucher_price) })),
+        el(doc, 'span', 'payv-ticket', picture, el(doc, 'span', { class: 'payv-price', text: price(v.price) })),
         el(
           doc,
           'span',
           'payv-info',
-          el(doc, 'span', { class: 'payv-desc', text: str(v.voucher_desc) }),
-          el(doc, 'span', { class: 'payv-date', text: `有效期：${day(v.voucher_start_date)}--${day(v.voucher_end_date)}` }),
-          el(doc, 'span', { class: 'payv-title', text: str(v.voucher_title) }),
+          el(doc, 'span', { class: 'payv-desc', text: v.desc }),
+          el(doc, 'span', { class: 'payv-date', text: `有效期：${day(v.startsAt)}--${day(v.endsAt)}` }),
+          el(doc, 'span', { class: 'payv-title', text: v.title }),
         ),
         radio,
         el(doc, 'span', 'payv-mark'),
@@ -99,7 +101,7 @@ export default function available_coupon(ctx: Ctx): void {
       voucherIds: chosen.map((r) => r.value).join(','),
       voucherAmount: chosen.reduce((sum, r) => sum + num(r.dataset.amount), 0),
     };
-    rt.stores.local.set(VOUCHER_KEY, JSON.stringify(record));
+    writeKey(rt.stores, 'voucherIds', JSON.stringify(record));
     rt.windows.current().close();
   }
 }

@@ -274,3 +274,30 @@ describe('order confirmation survives broken answers', () => {
     await expectSurvived(app, ID);
   });
 });
+
+describe('order confirmation: a step-1 answer it cannot read', () => {
+  const submitOff = (app: App) => (app.$(ID, '.payo-submit') as HTMLButtonElement).disabled;
+
+  it.each(malformedAnswers(STEP1_ANSWER))('%s: the request error, no sum of nothing, no order', async (_name, bad) => {
+    const { app } = await confirmation({ [STEP1]: bad });
+    expect(app.toasts()).toContain('请求发生错误');
+    expect(app.text(ID)).not.toMatch(/NaN|undefined/);
+    expect(submitOff(app)).toBe(true);
+    await app.tap(ID, '提交订单');
+    expect(app.http.sent(STEP2)).toHaveLength(0);
+  });
+
+  it('fields of the wrong types: the page itself says so and shows no totals; a readable answer after it may be ordered', async () => {
+    const wrong = malformedAnswers(STEP1_ANSWER).find(([n]) => n === 'fields of the wrong types')![1];
+    const { app } = await confirmation({ [STEP1]: wrong, [FIND]: reply.ok(ADDRESSES[1]) });
+    expect(app.$(ID, '.payo-goods')!.textContent).toBe('请求发生错误');
+    expect([...sums(app), payable(app)]).toEqual(['', '', '']);
+
+    app.http.route(STEP1, reply.ok(STEP1_ANSWER));
+    await app.tap(ID, '.payo-address');
+    await closeWith(app, 'address_select', 'addressId', '12');
+    expect(app.$$(ID, '.payo-store')).toHaveLength(2);
+    expect(payable(app)).toBe('258.50');
+    expect(submitOff(app)).toBe(false);
+  });
+});

@@ -1,24 +1,27 @@
 import './pay_order_comf.css';
 import type { Ctx } from '../common/pub.ts';
-import type { WindowHandle } from '../platform/windows/definitions.ts';
 import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { list, num, rec, str } from '../common/read.ts';
+import { num, str } from '../common/read.ts';
+import { readAddress, readAddresses, type Address } from '../models/addresses.ts';
+import { checkoutReadable, readCheckout, readPlacedPaySn, type CheckoutGroup } from '../models/orders.ts';
+import { MESSAGES } from '../common/request.ts';
 import { goodsLine } from '../common/goods.ts';
 import { amount, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { ADDRESS_KEY, COUPON_KEY, STEP1_KEY, VOUCHER_KEY, decodeRecord } from './pay-keys.ts';
+import { openPage, WINDOWS } from '../common/openers.ts';
+import { decodeRecord } from './pay-keys.ts';
+import { readKey, writeKey } from '../common/keys.ts';
 
 /** The order confirmation: address, goods by store, vouchers, totals, and the order itself. */
 export default function pay_order_comf(ctx: Ctx): void {
   const { rt, root } = ctx;
   const doc = root.ownerDocument;
-  const local = rt.stores.local;
   const { utils, api } = ctx.ORVANTA_PUB;
 
   // Whatever an earlier confirmation left must not leak into this order.
-  local.set(STEP1_KEY, '');
+  writeKey(rt.stores, 'buy_step1_params', '');
   writeConfig(rt.stores, doc.baseURI);
   // The buy-now road opens this window hidden; the waiting dialog of the cart's road is the window
   // system's and closes itself once this screen is built.
@@ -26,7 +29,7 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   /** The step parameters as sent to the coupon choice and the order: the stored record without the address. */
   const params: Record<string, unknown> = utils.mergeJson(openingParams(), utils.paramData());
-  local.set(STEP1_KEY, JSON.stringify(params));
+  writeKey(rt.stores, 'buy_step1_params', JSON.stringify(params));
 
   let goodsTotal = 0;
   let voucherAmount = 0;
@@ -55,13 +58,15 @@ export default function pay_order_comf(ctx: Ctx): void {
   const totalText = el(doc, 'span', { class: 'payo-money', text: price(amount(0)) });
   const deductionText = el(doc, 'span', { class: 'payo-money', text: price(amount(0)) });
   const payableText = el(doc, 'span', { class: 'payo-payable', text: '00.00' });
+  // Nothing can be ordered before the goods and their sums have been read.
+  const submitButton = el(doc, 'button', { class: 'payo-submit', text: '提交订单', attrs: { type: 'button', disabled: true }, onclick: submit });
 
   root.append(
     el(
       doc,
       'div',
       'payo-page',
-      titleBar(ctx, '确认订单'),
+      titleBar(ctx),
       el(
         doc,
         'div',
@@ -89,7 +94,7 @@ export default function pay_order_comf(ctx: Ctx): void {
         'footer',
         'payo-bar',
         el(doc, 'p', 'payo-bar-sum', '应付总额：￥', payableText),
-        el(doc, 'button', { class: 'payo-submit', text: '提交订单', attrs: { type: 'button' }, onclick: submit }),
+        submitButton,
       ),
     ),
   );
@@ -105,26 +110,26 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   /** Writes one field of the stored step parameters, keeping the others. */
   function storeAddressId(id: unknown): void {
-    const record = decodeRecord(local.get(STEP1_KEY));
+    const record = decodeRecord(readKey(rt.stores, 'buy_step1_params'));
     record.addressid = id;
-    local.set(STEP1_KEY, JSON.stringify(record));
+    writeKey(rt.stores, 'buy_step1_params', JSON.stringify(record));
   }
 
-  function showAddress(a: Record<string, unknown>): void {
-    addressId.value = str(a.address_id);
-    receiver.textContent = '收货人：' + str(a.true_name);
-    phone.textContent = str(a.mob_phone);
-    place.textContent = str(a.area_info) + str(a.address);
+  function showAddress(a: Address): void {
+    addressId.value = a.aid;
+    receiver.textContent = '收货人：' + a.name;
+    phone.textContent = a.phone;
+    place.textContent = a.place;
     addressBlock.hidden = false;
     invite.hidden = true;
   }
 
   function loadAddr(): void {
     utils.getAjaxData(api('addressQuery'), utils.paramData(), (data) => {
-      const first = list(data)[0];
+      const first = readAddresses(data)[0];
       if (first) {
         showAddress(first);
-        storeAddressId(first.address_id);
+        storeAddressId(first.idAsSent);
       } else {
         addressBlock.hidden = true;
         invite.hidden = false;
@@ -134,39 +139,53 @@ export default function pay_order_comf(ctx: Ctx): void {
   }
 
   function buy_step1(): void {
-    const stored = local.get(STEP1_KEY);
+    const stored = readKey(rt.stores, 'buy_step1_params');
     if (!stored) {
       rt.dialogs.toast('提交数据出错，请检查！');
       return;
     }
     utils.getAjaxData(api('buyStep1'), decodeRecord(stored), (data) => {
-      if (!Array.isArray(data)) return;
+      if (!checkoutReadable(data)) {
+        unreadable();
+        return;
+      }
       payableText.textContent = '00.00';
       const fragment = doc.createDocumentFragment();
       goodsTotal = 0;
-      for (const group of list(data)) {
+      for (const group of readCheckout(data)) {
         fragment.append(storeGroup(group));
-        goodsTotal += num(group.totalSpend);
+        goodsTotal += group.spend;
       }
       goods.replaceChildren(fragment);
       showTotals();
+      submitButton.disabled = false;
     });
   }
 
-  function storeGroup(g: Record<string, unknown>): HTMLElement {
+  /**
+   * Goods whose sums cannot be read are not shown as sums of nothing: the shopper hears that the answer
+   * failed, as from any unreadable answer, and cannot order what the page cannot show.
+   */
+  function unreadable(): void {
+    submitButton.disabled = true;
+    goodsTotal = 0;
+    goods.replaceChildren(el(doc, 'p', { class: 'payo-error', text: MESSAGES.other }));
+    for (const t of [totalText, deductionText, payableText]) t.textContent = '';
+    rt.dialogs.toast(MESSAGES.other);
+  }
+
+  function storeGroup(g: CheckoutGroup): HTMLElement {
     const section = el(
       doc,
       'section',
       'payo-store',
-      el(doc, 'h2', 'payo-store-head', icon(doc, 'icon-store', 'payo-store-icon'), el(doc, 'span', { class: 'payo-store-name', text: str(g.store_name) })),
+      el(doc, 'h2', 'payo-store-head', icon(doc, 'icon-store', 'payo-store-icon'), el(doc, 'span', { class: 'payo-store-name', text: g.storeName })),
     );
-    for (const item of list(g.goodslist)) {
-      section.append(goodsLine(ctx, 'payo-item', { image: item.goods_image, name: item.goods_name, price: item.goods_price, count: str(item.goods_num) }));
+    for (const item of g.goods) section.append(goodsLine(ctx, 'payo-item', item));
+    if (g.gift) {
+      section.append(el(doc, 'p', { class: 'payo-store-line payo-promo', text: `满${g.gift.threshold}即送：￥-${g.gift.amount}` }));
     }
-    if (num(g.storeManjisong) > 0) {
-      section.append(el(doc, 'p', { class: 'payo-store-line payo-promo', text: `满${str(g.mansongprice)}即送：￥-${str(g.storeManjisong)}` }));
-    }
-    section.append(el(doc, 'p', { class: 'payo-store-line', text: '运费：￥' + str(g.storeFreight) }));
+    section.append(el(doc, 'p', { class: 'payo-store-line', text: '运费：￥' + g.freight }));
     return section;
   }
 
@@ -178,27 +197,19 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   /** Opens one of the screens the confirmation waits for, and acts when it closes. */
   function openAndWait(page: string, values: Record<string, string>, onClosed: () => void): void {
-    const handle: WindowHandle = rt.windows.open({
-      page,
-      values,
-      show: 'loaded',
-      waiting: '正在加载...',
-      animation: 'slide-in-right',
-      duration: 300,
-    });
-    handle.on('closed', ctx.guard(onClosed));
+    openPage(rt, page, { values, reuse: false, duration: 300 }).on('closed', ctx.guard(onClosed));
   }
 
   function chooseAddress(): void {
     openAndWait('address_select', {}, () => {
-      const chosen = local.get(ADDRESS_KEY) ?? '';
+      const chosen = readKey(rt.stores, 'addressId');
       if (!chosen) return;
       storeAddressId(chosen);
       buy_step1();
       utils.getAjaxData(api('addressFind'), utils.mergeJson({ aid: chosen }, utils.paramData()), (data) => {
         if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-        showAddress(rec(data));
-        local.set(ADDRESS_KEY, '');
+        showAddress(readAddress(data));
+        writeKey(rt.stores, 'addressId', '');
       });
     });
   }
@@ -212,7 +223,7 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   function chooseVouchers(): void {
     openAndWait('available_coupon', { p: JSON.stringify(params) }, () => {
-      const text = local.get(VOUCHER_KEY);
+      const text = readKey(rt.stores, 'voucherIds');
       if (!text) return;
       const choice = decodeRecord(text);
       params.voucherIds = str(choice.voucherIds);
@@ -224,8 +235,8 @@ export default function pay_order_comf(ctx: Ctx): void {
   // One order per tap: a second tap while the first is on its way would place the order twice.
   let submitting = false;
   function submit(): void {
-    if (submitting) return;
-    const order: Record<string, unknown> = { ...params, addressid: addressId.value, coupon_ids: local.get(COUPON_KEY) ?? '' };
+    if (submitting || submitButton.disabled) return;
+    const order: Record<string, unknown> = { ...params, addressid: addressId.value, coupon_ids: readKey(rt.stores, 'couponId') };
     if (!order.addressid) {
       rt.dialogs.toast('请选择配送地址');
       return;
@@ -235,15 +246,9 @@ export default function pay_order_comf(ctx: Ctx): void {
       submitting = false;
     };
     utils.getAjaxData(api('buyStep2'), utils.mergeJson(order, utils.paramData()), (data) => {
-      const first = list(data)[0];
-      if (!first) return;
-      rt.windows.open({
-        page: 'payment_order_commit',
-        values: { pay_sn: str(first.pay_sn) },
-        show: 'loaded',
-        waiting: '正在加载...',
-        animation: 'slide-in-right',
-      });
+      const paySn = readPlacedPaySn(data);
+      if (paySn === null) return;
+      openPage(rt, 'payment_order_commit', { id: WINDOWS.payment, values: { pay_sn: paySn }, reuse: false });
     }, ended);
   }
 }

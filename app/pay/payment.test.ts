@@ -6,7 +6,7 @@ import type { Ctx } from '../common/pub.ts';
 import type { Handler, Reply } from '../platform/http/memory.ts';
 import { scriptedChannel, type ScriptedChannel } from '../platform/payment/memory.ts';
 import { APP_ID } from '../platform/info/web.ts';
-import { RESULT_ORDERLIST_ID } from './payment_order_finsh.ts';
+import { WINDOWS } from '../common/openers.ts';
 import './payment_order_commit.ts';
 
 const QUERY = ROUTES.buyStep2Query.path;
@@ -173,7 +173,7 @@ describe('payment result', () => {
   it('"查看订单" opens the order list under its own id above the result', async () => {
     const { app } = await result();
     await app.tap(RESULT, '查看订单');
-    expect(app.ids().slice(-2)).toEqual([RESULT, RESULT_ORDERLIST_ID]);
+    expect(app.ids().slice(-2)).toEqual([RESULT, WINDOWS.ordersFromResult]);
   });
 
   it('the back key asks first: "取消" keeps everything, "确定" closes the purchase', async () => {

@@ -4,7 +4,7 @@ import type { PaymentChannel } from '../platform/payment/definitions.ts';
 import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { rec, str } from '../common/read.ts';
+import { readPayOrder } from '../models/orders.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { debugLog } from '../common/log.ts';
 import { payTable } from '../common/pay.ts';
@@ -35,7 +35,7 @@ export default function payment_order_commit(ctx: Ctx): void {
       doc,
       'div',
       'payc-page',
-      titleBar(ctx, '订单支付'),
+      titleBar(ctx),
       el(
         doc,
         'div',
@@ -65,10 +65,10 @@ export default function payment_order_commit(ctx: Ctx): void {
 
   utils.getAjaxData(api('buyStep2Query'), utils.mergeJson({ pay_sn: ctx.values.pay_sn ?? '' }, utils.paramData()), (data) => {
     if (!data) return;
-    const order = rec(data);
-    number.textContent = str(order.pay_sn);
-    paySn.value = str(order.pay_sn);
-    amount.textContent = str(order.order_amount);
+    const order = readPayOrder(data);
+    number.textContent = order.paySn;
+    paySn.value = order.paySn;
+    amount.textContent = order.amount;
   });
 
   const pays = payTable(rt, api('payOrder'));

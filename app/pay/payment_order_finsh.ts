@@ -4,15 +4,15 @@ import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { openScreen } from '../common/openers.ts';
-
-/** The order list opened from here has an id of its own, so it never takes over the Me page's. */
-export const RESULT_ORDERLIST_ID = 'orderlist_finsh';
+import { openPage, reloadWindows, WINDOWS } from '../common/openers.ts';
 
 /** The payment's outcome; closing it ends the purchase. */
 export default function payment_order_finsh(ctx: Ctx): void {
   writeConfig(ctx.rt.stores, ctx.root.ownerDocument.baseURI);
   const { rt, root } = ctx;
+  // Orders change with a payment, even one the channel called failed: the order lists left open
+  // beneath would otherwise offer to pay an order that is paid.
+  reloadWindows(rt, 'orders');
   const doc = root.ownerDocument;
   const paid = ctx.values.status === '1';
   const close = () => rt.windows.current().close();
@@ -22,7 +22,7 @@ export default function payment_order_finsh(ctx: Ctx): void {
       doc,
       'div',
       'payf-page',
-      titleBar(ctx, '订单完成', { back: false }),
+      titleBar(ctx, { back: false }),
       el(
         doc,
         'div',
@@ -38,7 +38,8 @@ export default function payment_order_finsh(ctx: Ctx): void {
             class: 'payf-button payf-orders',
             text: '查看订单',
             attrs: { type: 'button' },
-            onclick: () => openScreen(rt, 'orderlist', {}, RESULT_ORDERLIST_ID),
+            // Built afresh: a list left open from an earlier payment shows orders as they were then.
+            onclick: () => openPage(rt, 'orderlist', { id: WINDOWS.ordersFromResult, reuse: false }),
           }),
         ),
       ),
@@ -58,8 +59,8 @@ export default function payment_order_finsh(ctx: Ctx): void {
   ctx.on('closed', () => {
     // The purchase is over: its confirmation and payment go, and the cart shows what is left. A
     // payment screen opened from the order list has another id and stays.
-    rt.windows.find('pay_order_comf')?.close();
-    rt.windows.find('payment_order_commit')?.close();
-    rt.windows.find('cart_list')?.reload(true);
+    rt.windows.find(WINDOWS.checkout)?.close();
+    rt.windows.find(WINDOWS.payment)?.close();
+    reloadWindows(rt, 'cart', true);
   });
 }

@@ -32,7 +32,7 @@ export function createMemoryRuntime<Pub>(o: MemoryRuntimeOptions<Pub>) {
     dialogs: new MemoryDialogs(clock),
     stores: memoryStores(o.local, o.runtime),
     http: new MemoryHttp(clock),
-    uploader: new MemoryUploader(),
+    uploader: new MemoryUploader(clock),
     media: new MemoryMedia(),
     payment: new MemoryPayments(),
     oauth: new MemoryOAuth(),

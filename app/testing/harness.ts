@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../platform/clock.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import type { OpenOptions, ScreenLoader } from '../platform/windows/definitions.ts';
 import { makePub, type OrvantaPub } from '../common/pub.ts';
-import { loadScreen } from '../screens.ts';
+import { loadScreen, screenTitle } from '../screens.ts';
 import { STATE_KEY } from '../common/state.ts';
 
 export { reply } from '../platform/http/memory.ts';
@@ -48,7 +48,7 @@ export function launch(options: LaunchOptions = {}) {
   const rt = createMemoryRuntime<OrvantaPub>({
     host,
     screens,
-    pub: makePub,
+    pub: (ctx) => makePub(ctx, screenTitle),
     local,
     runtime: options.runtime,
     userAgent: options.userAgent,
@@ -113,6 +113,13 @@ export function launch(options: LaunchOptions = {}) {
     /** Taps an element, found by selector or by its exact text. */
     async tap(id: string, target: string | Element) {
       (find(id, target) as HTMLElement).click();
+      await settle();
+    },
+    /** Rebuilds a window's screen, as a reload from another screen does. */
+    async reload(id: string, bypassCache = false) {
+      const handle = rt.windows.find(id);
+      if (!handle) throw new Error(`no open window "${id}"; open: ${rt.windows.openIds().join(', ')}`);
+      handle.reload(bypassCache);
       await settle();
     },
     /** The back key. */

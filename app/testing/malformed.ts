@@ -64,11 +64,3 @@ export async function expectSurvived(app: App, windowId: string): Promise<void> 
   expect(root.querySelector('[onerror],[onclick],[onload]')).toBeNull();
   expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
 }
-
-/** Collects errors thrown from event handlers and timers, which happy-dom reports on the window. */
-export function catchPageErrors(): { errors: unknown[]; stop: () => void } {
-  const errors: unknown[] = [];
-  const onError = (e: Event) => errors.push((e as ErrorEvent).error ?? e);
-  window.addEventListener('error', onError);
-  return { errors, stop: () => window.removeEventListener('error', onError) };
-}

@@ -6,6 +6,13 @@ export interface NumberBoxOptions {
   max: number;
   /** Called with the new value after each change by the shopper. */
   onChange?: (value: number) => void;
+  /**
+   * The value moves by the buttons only: the field shows it and takes no typing, nor the focus (on a
+   * phone a focused field brings up the keyboard over the screen).
+   */
+  buttonsOnly?: boolean;
+  /** What a screen reader calls the field; "数量" unless told. */
+  label?: string;
 }
 
 export interface NumberBox {
@@ -17,7 +24,7 @@ export interface NumberBox {
   setBounds(min: number, max: number): void;
 }
 
-/** A "− n +" box whose value stays between its bounds; typing is accepted when it leaves the field. */
+/** A "− n +" box whose value stays between its bounds; typing, where allowed, counts when it leaves the field. */
 export function numberBox(doc: Document, o: NumberBoxOptions): NumberBox {
   let min = o.min;
   let max = Math.max(o.min, o.max);
@@ -36,6 +43,11 @@ export function numberBox(doc: Document, o: NumberBoxOptions): NumberBox {
   input.className = 'numbox-input';
   input.type = 'text';
   input.inputMode = 'numeric';
+  input.setAttribute('aria-label', o.label ?? '数量');
+  if (o.buttonsOnly) {
+    input.readOnly = true;
+    input.tabIndex = -1;
+  }
   const element = doc.createElement('div');
   element.className = 'numbox';
   element.append(minus, input, plus);

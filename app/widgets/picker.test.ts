@@ -24,7 +24,7 @@ async function setup() {
   const app = launch({
     pages: {
       host: (ctx: Ctx) => {
-        p = picker(ctx.root, ctx.timers, { onConfirm: (c) => chosen.push(c), onCancel: () => cancelled++ });
+        p = picker(ctx.root, ctx.timers, { onConfirm: (c) => chosen.push(c), onCancel: () => cancelled++, popups: ctx.popups });
         p.setData(TREE);
       },
     },
@@ -84,13 +84,17 @@ describe('three-level picker', () => {
   it.each([
     ['"取消"', '.picker-cancel'],
     ['a tap on the dim backdrop', '.picker'],
-  ])('%s dismisses without a choice', async (_name, target) => {
+    ['the back key', null],
+  ])('%s dismisses without a choice; the next back key goes to the window', async (_name, target) => {
     const t = await setup();
     t.picker().show();
-    await t.app.tap('host', target);
+    if (target) await t.app.tap('host', target);
+    else await t.app.back();
     expect(t.chosen).toEqual([]);
     expect(t.cancelled()).toBe(1);
     expect(t.picker().visible).toBe(false);
+    await t.app.back();
+    expect([t.cancelled(), t.app.isOpen('host')]).toEqual([1, false]);
   });
 
   it('a tap inside the sheet does not dismiss it', async () => {

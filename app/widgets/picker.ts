@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/windows/definitions.ts';
+import type { Popups, Timers, Unsubscribe } from '../platform/windows/definitions.ts';
 import './picker.css';
 
 /**
@@ -23,8 +23,12 @@ export interface PickerOptions {
   levels?: number;
   /** Called with one entry per column when "确定" is tapped. */
   onConfirm: (chosen: PickerEntry[]) => void;
-  /** Called when the picker is dismissed without a choice ("取消" or a tap on the backdrop). */
+  /** Called when the picker is dismissed without a choice ("取消", a tap on the backdrop, the back key). */
   onCancel?: () => void;
+  /** The window's pop-ups: while shown, the picker is one of them, so the back key dismisses it. */
+  popups?: Popups;
+  /** What a screen reader calls each column, in order. */
+  names?: string[];
 }
 
 export interface Picker {
@@ -67,6 +71,7 @@ export function picker(host: HTMLElement, timers: Timers, options: PickerOptions
   const shown: PickerNode[][] = Array.from({ length: levels }, () => []);
   let visible = false;
   let hideTimer: number | null = null;
+  let standing: Unsubscribe | undefined;
 
   const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -84,6 +89,9 @@ export function picker(host: HTMLElement, timers: Timers, options: PickerOptions
   const columns = Array.from({ length: levels }, (_, level) => {
     const column = make('div', 'picker-column');
     column.setAttribute('role', 'listbox');
+    column.setAttribute('aria-label', options.names?.[level] ?? String(level + 1));
+    // A column is scrolled from the keyboard too, so it takes the focus.
+    column.tabIndex = 0;
     column.dataset.level = String(level);
     const list = make('div', 'picker-list');
     column.append(list);
@@ -212,6 +220,7 @@ export function picker(host: HTMLElement, timers: Timers, options: PickerOptions
       hideTimer = null;
     }
     visible = true;
+    standing ??= options.popups?.add(dismiss);
     element.hidden = false;
     // Reading the layout commits the off-screen start, so the sheet has somewhere to slide from.
     void sheet.offsetHeight;
@@ -223,6 +232,8 @@ export function picker(host: HTMLElement, timers: Timers, options: PickerOptions
   function hide(): void {
     if (!visible) return;
     visible = false;
+    standing?.();
+    standing = undefined;
     element.classList.remove('picker-open');
     hideTimer = timers.after(SLIDE_MS, () => {
       hideTimer = null;

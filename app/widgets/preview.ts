@@ -1,4 +1,5 @@
 import './preview.css';
+import type { Popups, Unsubscribe } from '../platform/windows/definitions.ts';
 
 export interface Preview {
   /** Adds a picture to a group; a tap on `thumb` opens the group at this picture. */
@@ -14,15 +15,19 @@ export interface Preview {
 
 /**
  * A full-screen picture preview that pages only through the pictures of one group, so the photos of
- * one review never run into the next one's. It lays itself over `host`; a tap closes it.
+ * one review never run into the next one's. It lays itself over `host`; a tap closes it, and so does
+ * the back key when the window's `popups` are given.
  */
-export function previewer(host: HTMLElement): Preview {
+export function previewer(host: HTMLElement, popups?: Popups): Preview {
   const doc = host.ownerDocument;
   const groups = new Map<string, string[]>();
   let overlay: HTMLElement | null = null;
   let showing: { group: string; index: number; count: number } | null = null;
+  let standing: Unsubscribe | undefined;
 
   function close(): void {
+    standing?.();
+    standing = undefined;
     overlay?.remove();
     overlay = null;
     showing = null;
@@ -61,6 +66,7 @@ export function previewer(host: HTMLElement): Preview {
     overlay.append(track, counter);
     overlay.addEventListener('click', close);
     host.appendChild(overlay);
+    standing = popups?.add(close);
     paint(at);
     // The track has its width only once it is in the page.
     track.scrollLeft = at * track.clientWidth;

@@ -1,4 +1,5 @@
 import type { Timers } from '../platform/windows/definitions.ts';
+import { watchSwipe } from './swipe.ts';
 import './slider.css';
 
 export interface SliderOptions {
@@ -30,7 +31,6 @@ export interface Slider {
 }
 
 const SWIPE_PX = 40;
-const TAP_SLOP_PX = 8;
 
 /**
  * A looping picture slider moved by transforms only. The track holds a copy of the first slide after
@@ -48,13 +48,16 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   element.append(track);
   if (options.dots) element.append(dotBar);
 
-  let count = 0;
+  let slides: HTMLElement[] = [];
+  let copy: HTMLElement | null = null;
   // Position on the track, the copy of the first slide included (it sits at `count`).
   let at = 0;
   let interval: number | null = null;
   let turner: number | null = null;
   let settle: number | null = null;
+  let dragging = false;
   let dots: HTMLElement[] = [];
+  const count = () => slides.length;
 
   function place(animate: boolean, offsetPx = 0): void {
     track.classList.toggle('slider-animate', animate);
@@ -63,14 +66,27 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   }
 
   function paintDots(): void {
-    const shown = count ? ((at % count) + count) % count : 0;
+    const shown = api.index;
     dots.forEach((d, i) => d.classList.toggle('slider-dot-active', i === shown));
+  }
+
+  /**
+   * Copies the first slide afresh before the copy comes into view: by then the first slide shows what
+   * it has loaded since the slides were set (a lazily loaded picture), and the copy shows it too.
+   */
+  function freshCopy(): void {
+    if (!copy || at === count()) return;
+    const fresh = slides[0].cloneNode(true) as HTMLElement;
+    fresh.setAttribute('aria-hidden', 'true');
+    copy.replaceWith(fresh);
+    copy = fresh;
   }
 
   /** From the first slide, stand on its copy at the end instead, so that the last one is the left neighbour. */
   function standOnCopy(): void {
-    if (at !== 0 || count < 2) return;
-    at = count;
+    if (at !== 0 || count() < 2) return;
+    freshCopy();
+    at = count();
     place(false);
     // Let the jump take effect before the next move animates.
     void track.offsetWidth;
@@ -81,18 +97,20 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     if (settle === null) return;
     timers.cancel(settle);
     settle = null;
-    at = ((at % count) + count) % count;
+    at = ((at % count()) + count()) % count();
     place(false);
   }
 
   function moveTo(target: number, animate: boolean): void {
-    if (count === 0) return;
+    const n = count();
+    if (n === 0) return;
+    if (target === n) freshCopy();
     at = target;
     place(animate);
     paintDots();
     // The copy of the first slide, or a step back from the first: land on the real slide.
-    if (at === count || at < 0) {
-      const land = at === count ? 0 : count - 1;
+    if (at === n || at < 0) {
+      const land = at === n ? 0 : n - 1;
       if (!animate) {
         at = land;
         place(false);
@@ -109,7 +127,7 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   function restartTurning(): void {
     if (turner !== null) timers.cancel(turner);
     turner = null;
-    if (interval !== null && count > 1) turner = timers.every(interval, () => {
+    if (interval !== null && count() > 1) turner = timers.every(interval, () => {
       // Never pull the track from under a finger.
       if (!dragging) api.next();
     });
@@ -118,22 +136,26 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   const api: Slider = {
     element,
     get index() {
-      return count ? ((at % count) + count) % count : 0;
+      const n = count();
+      return n ? ((at % n) + n) % n : 0;
     },
     get count() {
-      return count;
+      return count();
     },
-    setSlides(slides) {
+    setSlides(list) {
       if (settle !== null) timers.cancel(settle);
       settle = null;
-      count = slides.length;
+      slides = list;
       at = 0;
       slides.forEach((s, i) => {
         s.classList.add('slider-slide');
         s.dataset.slide = String(i);
       });
-      const copy = count > 1 ? (slides[0].cloneNode(true) as HTMLElement) : null;
-      copy?.setAttribute('aria-hidden', 'true');
+      copy = null;
+      if (slides.length > 1) {
+        copy = slides[0].cloneNode(true) as HTMLElement;
+        copy.setAttribute('aria-hidden', 'true');
+      }
       track.replaceChildren(...slides, ...(copy ? [copy] : []));
       dots = slides.map((_, i) => {
         const d = doc.createElement('span');
@@ -149,12 +171,12 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
       moveTo(index, animate);
     },
     next() {
-      if (count < 2) return;
+      if (count() < 2) return;
       finishTurn();
       moveTo(at + 1, true);
     },
     prev() {
-      if (count < 2) return;
+      if (count() < 2) return;
       finishTurn();
       standOnCopy();
       moveTo(at - 1, true);
@@ -165,53 +187,37 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     },
   };
 
-  // Swipes by pointer (touch, pen or mouse); the slider follows the finger, then settles.
-  let startX = 0;
-  let startY = 0;
-  let dx = 0;
-  let dragging = false;
-  let swiped = false;
-  track.addEventListener('pointerdown', (e) => {
-    if (count < 2) return;
-    dragging = true;
-    swiped = false;
-    startX = e.clientX;
-    startY = e.clientY;
-    dx = 0;
-    finishTurn();
-  });
-  track.addEventListener('pointermove', (e) => {
-    if (!dragging) return;
-    dx = e.clientX - startX;
-    if (!swiped && Math.abs(dx) > TAP_SLOP_PX && Math.abs(dx) > Math.abs(e.clientY - startY)) {
-      swiped = true;
-      try {
-        track.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks: the swipe still works without capture.
+  // The slider follows the finger, then settles on the slide that the swipe chose.
+  let following = false;
+  watchSwipe(track, {
+    distance: SWIPE_PX,
+    start: () => {
+      if (count() < 2) return;
+      dragging = true;
+      following = false;
+      finishTurn();
+    },
+    drag: (dx) => {
+      if (!dragging) return;
+      if (!following) {
+        following = true;
+        if (dx > 0) standOnCopy();
+        else if (at === count() - 1) freshCopy();
       }
-      if (dx > 0) standOnCopy();
-    }
-    if (swiped) place(false, dx);
+      place(false, dx);
+    },
+    end: (swipe) => {
+      if (!dragging) return;
+      dragging = false;
+      if (!following) return;
+      if (swipe === 'left') api.next();
+      else if (swipe === 'right') api.prev();
+      else moveTo(at, true);
+      // A swipe by hand starts the interval afresh, so the slide just chosen stays for a whole turn.
+      restartTurning();
+    },
   });
-  const end = () => {
-    if (!dragging) return;
-    dragging = false;
-    if (!swiped) return;
-    if (dx <= -SWIPE_PX) api.next();
-    else if (dx >= SWIPE_PX) api.prev();
-    else moveTo(at, true);
-    // A swipe by hand starts the interval afresh, so the slide just chosen stays for a whole turn.
-    restartTurning();
-  };
-  track.addEventListener('pointerup', end);
-  track.addEventListener('pointercancel', end);
   track.addEventListener('click', (e) => {
-    if (swiped) {
-      swiped = false;
-      e.preventDefault();
-      return;
-    }
     const slide = (e.target as Element | null)?.closest<HTMLElement>('[data-slide]');
     if (slide && track.contains(slide) && options.onTap) options.onTap(Number(slide.dataset.slide));
   });

@@ -2,23 +2,27 @@
 
 export const COLOURS = ['e4393c', 'f08a5d', 'b83b5e', '6a2c70', '3f72af', '112d4e', '08d9d6', '252a34', 'ff2e63', '95e1d3', 'f38181', 'a8d8ea', 'aa96da', 'fcbad3', '48466d', '3d84a8', '46cdcf', 'abedd8', '00b8a9', 'f6416c'];
 
+/** `origin` leads the names of the pavilion's goods, as shoppers search for them. */
 export const COUNTRIES = [
-  { name: '日本馆', adjective: '日本' },
-  { name: '韩国馆', adjective: '韩国' },
-  { name: '澳洲馆', adjective: '澳大利亚' },
-  { name: '美国馆', adjective: '美国' },
-  { name: '德国馆', adjective: '德国' },
-  { name: '法国馆', adjective: '法国' },
+  { name: '日本馆', adjective: '日本', origin: '日本' },
+  { name: '韩国馆', adjective: '韩国', origin: '韩国' },
+  { name: '澳洲馆', adjective: '澳大利亚', origin: '澳洲' },
+  { name: '美国馆', adjective: '美国', origin: '美国' },
+  { name: '德国馆', adjective: '德国', origin: '德国' },
+  { name: '法国馆', adjective: '法国', origin: '法国' },
 ];
 
-/** name, initial, index into COUNTRIES */
+/**
+ * name, initial, index into COUNTRIES. The initial heads the brand's group in the all-brands list: the
+ * first letter of a Latin name, the first letter of the pinyin of a Chinese one, "#" for a leading digit.
+ */
 export const BRANDS: Array<[string, string, number]> = [
-  ['露诗澜', 'L', 5], ['贝儿乐', 'B', 2], ['可芙', 'K', 1], ['雪之颜', 'X', 0], ['奥蓝牧场', 'A', 2],
-  ['安芯宝', 'A', 4], ['维力康', 'W', 3], ['森之语', 'S', 0], ['蜜语', 'M', 2], ['泉肌', 'Q', 0],
-  ['韩悦', 'H', 1], ['芙莱雅', 'F', 5], ['莱茵贝贝', 'L', 4], ['北岸健康', 'B', 3], ['袋鼠之选', 'D', 2],
-  ['花漾', 'H', 1], ['星野', 'X', 0], ['蔚蓝海岸', 'W', 5], ['铂金小熊', 'B', 4], ['自然之源', 'Z', 3],
+  ['Lucelle', 'L', 5], ['贝儿乐', 'B', 2], ['可芙', 'K', 1], ['雪之颜', 'X', 0], ['Ocean Meadow', 'O', 2],
+  ['安芯宝', 'A', 4], ['Vitaleaf', 'V', 3], ['森之语', 'S', 0], ['蜜语', 'M', 2], ['泉肌', 'Q', 0],
+  ['Jeju Dew', 'J', 1], ['芙莱雅', 'F', 5], ['Rheinkind', 'R', 4], ['North Shore', 'N', 3], ['袋鼠之选', 'D', 2],
+  ['花漾', 'H', 1], ['Umekaze', 'U', 0], ['Azur Bleu', 'A', 5], ['Platinum Bear', 'P', 4], ['Evernature', 'E', 3],
   ['田园物语', 'T', 0], ['云朵宝宝', 'Y', 0], ['晨曦谷', 'C', 3], ['橄榄时光', 'G', 5], ['松露庄园', 'S', 5],
-  ['雪绒花', 'X', 4], ['珍萃', 'Z', 1], ['清研', 'Q', 1], ['优贝', 'Y', 4], ['麦田印象', 'M', 2],
+  ['雪绒花', 'X', 4], ['珍萃', 'Z', 1], ['9号研究所', '#', 1], ['优贝', 'Y', 4], ['8 Acres', '#', 2],
 ];
 
 /** `countries`: the pavilions (indexes into COUNTRIES) whose goods the store sells; the bonded warehouse sells all. */
@@ -183,4 +187,31 @@ export const REVIEWS = [
   '第一次在这里买，感觉还可以，再观察一下。',
   '送给妈妈的，她说很好用。',
   '物流稍慢，但东西是好的。',
+];
+
+/** The selling lines of the goods lists, one per product. */
+export const JINGLES = [
+  '保税仓直发，正品保障',
+  '海外直采，假一赔十',
+  '口碑爆款，回购率超高',
+  '专柜同款，价格更优',
+  '海关监管，清关可查',
+  '新鲜日期，放心囤货',
+  '全家适用，安心之选',
+  '产地直供，品质看得见',
+  '人气单品，限量供应',
+  '送礼自用两相宜',
+];
+
+/** What the search screen offers to tap, in this order. */
+export const HOT_WORDS = ['奶粉', '纸尿裤', '面膜', '日本', 'Ocean Meadow', '鱼油', '蜂蜜', '口红', '益生菌', '保温杯'];
+
+/** The tabs of the global goods tab: a top-level class by name, or none for the newest goods. */
+export const GC_NAV: Array<{ name: string; top: string | null; slides: string[] }> = [
+  { name: '母婴', top: '母婴用品', slides: ['宝宝成长好物', '进口奶粉专场', '纸尿裤囤货季'] },
+  { name: '美妆', top: '美妆个护', slides: ['日韩美妆节', '面膜一片装起'] },
+  { name: '保健', top: '营养保健', slides: ['全家营养补给', '澳洲保健直邮', '鱼油钙片专场'] },
+  { name: '美食', top: '食品酒水', slides: ['进口零食大赏', '红酒配好菜'] },
+  { name: '家居', top: '家居生活', slides: ['德国厨房好物', '清洁护理季'] },
+  { name: '新品', top: null, slides: ['每周上新'] },
 ];

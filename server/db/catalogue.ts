@@ -51,51 +51,7 @@ export function seedCatalogue(db: Database.Database, random: Random, now: number
     });
   });
 
-  const common = db.prepare('INSERT INTO goods_common (goods_commonid, goods_name, store_id, gc_id, brand_id, country_id, tax_type, body_html) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const goods = db.prepare(
-    `INSERT INTO goods (goods_id, goods_commonid, goods_name, spec_name, goods_price, goods_marketprice, goods_storage, goods_state,
-       goods_image, goods_salenum, recommended, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
-  );
-  const slider = db.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)');
-  const goodsRows: Array<{ id: number; name: string; price: number; storeId: number }> = [];
-  let goodsId = 0;
-  let commonId = 0;
-  while (goodsId < GOODS_COUNT) {
-    const leaf = leaves[commonId % leaves.length];
-    commonId += 1;
-    const countryIndex = random.pick(leaf.countries);
-    const brands = BRANDS.map((b, i) => ({ b, id: i + 1 })).filter(({ b }) => b[2] === countryIndex);
-    const { b: [brandName], id: brandId } = brands.length ? random.pick(brands) : { b: BRANDS[0], id: 1 };
-    const product = random.pick(leaf.products);
-    const baseName = `${brandName}${product}`;
-    const sellers = STORES.map((s, i) => ({ id: i + 1, s })).filter(({ s }) => s.countries.includes(countryIndex));
-    const storeId = random.pick(sellers).id;
-    const taxType = storeId === 1 || random.chance(0.6) ? 1 : 2;
-    const adjective = COUNTRIES[countryIndex].adjective;
-    const tint = colour();
-    const body =
-      `<p>${baseName}，${adjective}原装进口，${random.pick(SLOGANS)}。</p>` +
-      `<p><img src="${picturePath('desc', `${commonId}-1`, baseName, tint)}"></p>` +
-      `<p>${leaf.name}类热销单品，支持海关清关信息查询。</p>` +
-      `<p><img src="${picturePath('desc', `${commonId}-2`, '使用说明', tint)}"></p>`;
-    common.run(commonId, baseName, storeId, leaf.gcId, brandId, countryIndex + 1, taxType, body);
-
-    const variants = Math.min(GOODS_COUNT - goodsId, leaf.specs.length, random.pick([1, 1, 1, 1, 2, 2, 2, 3, 3, 4]));
-    const base = price(random, leaf.price);
-    const specs = random.sample(leaf.specs, variants).sort((a, b) => leaf.specs.indexOf(a) - leaf.specs.indexOf(b));
-    specs.forEach((spec, v) => {
-      goodsId += 1;
-      const shopPrice = base + v * random.int(1, 6) * 1000;
-      const market = Math.round((shopPrice * random.int(115, 160)) / 10000) * 100;
-      const roll = random.float();
-      const storage = roll < 0.08 ? 0 : roll < 0.18 ? random.int(1, 5) : random.int(10, 800);
-      const name = variants > 1 || random.chance(0.5) ? `${baseName} ${spec}` : baseName;
-      goods.run(goodsId, commonId, name, spec, shopPrice, market, storage, picturePath('goods', goodsId, short(baseName), tint), random.chance(0.05) ? 1 : 0, now - random.int(10, 400) * DAY);
-      const pictures = random.chance(0.1) ? 0 : random.int(1, 4);
-      for (let k = 1; k <= pictures; k++) slider.run(goodsId, k, picturePath('goods', `${goodsId}-${k}`, short(baseName), k % 2 ? tint : colour()));
-      goodsRows.push({ id: goodsId, name, price: shopPrice, storeId });
-    });
-  }
+  const goodsRows = seedGoods(db, random, now, leaves, { after: 0, afterCommon: 0, count: GOODS_COUNT });
 
   // A few goods are not for sale: off the shelf (one of them sold out too) and forbidden.
   const shelf = db.prepare('UPDATE goods SET goods_state = ?, goods_storage = coalesce(?, goods_storage) WHERE goods_id = ?');
@@ -110,18 +66,21 @@ export function seedCatalogue(db: Database.Database, random: Random, now: number
 
   const picked = random.sample(onSale, 40);
   const groupbuy = db.prepare('INSERT INTO groupbuys (goods_id, groupbuy_name, groupbuy_price, groupbuy_image, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)');
-  picked.slice(0, 15).forEach((g) => {
-    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * 0.8) / 10) * 10, picturePath('goods', `${g.id}-gb`, '团购', 'e4393c'), now - random.int(1, 5) * DAY, now + random.int(2, 10) * DAY);
+  const rebates = [0.8, 0.75, 0.85, 0.7, 0.9];
+  picked.slice(0, 15).forEach((g, i) => {
+    const off = rebates[i % rebates.length];
+    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * off) / 10) * 10, picturePath('groupbuy', g.id, g.name, 'e4393c'), now - random.int(1, 5) * DAY, now + random.int(2, 10) * DAY);
   });
   // Group buys that are over no longer lower the price.
   picked.slice(15, 18).forEach((g) => {
-    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * 0.7) / 10) * 10, picturePath('goods', `${g.id}-gb`, '团购', '999999'), now - 20 * DAY, now - random.int(1, 5) * DAY);
+    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * 0.7) / 10) * 10, picturePath('groupbuy', g.id, g.name, '999999'), now - 20 * DAY, now - random.int(1, 5) * DAY);
   });
 
   db.prepare("INSERT INTO xianshi (xianshi_id, xianshi_name) VALUES (1, '限时抢购')").run();
   const flash = db.prepare('INSERT INTO xianshi_goods (xianshi_id, goods_id, xianshi_price, start_time, end_time, sort) VALUES (1, ?, ?, ?, ?, ?)');
-  // The first flash item is on group buy too: the group-buy price takes precedence.
-  const flashGoods = [picked[0], ...picked.slice(18, 29)];
+  // None of them is on a group buy as well: the price a shopper is promised on the home page is the
+  // price the detail shows and the checkout charges.
+  const flashGoods = picked.slice(18, 30);
   flashGoods.forEach((g, i) => {
     const ended = i >= 9;
     const end = ended ? now - random.int(1, 20) * HOUR : now + random.int(2, 72) * HOUR;
@@ -152,8 +111,85 @@ export function seedCatalogue(db: Database.Database, random: Random, now: number
   seedHistory(db, random, now, goodsRows);
 }
 
-/** Finished orders of shoppers without an account here, and what they said about the goods. */
-function seedHistory(db: Database.Database, random: Random, now: number, goods: Array<{ id: number; name: string; price: number; storeId: number }>): void {
+export interface SeededGoods {
+  id: number;
+  name: string;
+  price: number;
+  storeId: number;
+}
+
+/** What the name of a product is made of: cross-border shops put the origin first, and a Latin brand apart. */
+export function productName(origin: string, brand: string, product: string): string {
+  return /^[\x21-\x7e]/.test(brand) ? `${origin} ${brand} ${product}` : `${origin}${brand}${product}`;
+}
+
+/**
+ * Products of the leaf classes in turn, each with one to four variants, until `count` goods rows follow
+ * goods `after` and product `afterCommon`; the products continue the turn of the leaves where it stopped.
+ */
+export function seedGoods(
+  db: Database.Database,
+  random: Random,
+  now: number,
+  leaves: Array<Leaf & { gcId: number }>,
+  batch: { after: number; afterCommon: number; count: number },
+): SeededGoods[] {
+  const colour = () => random.pick(COLOURS);
+  const common = db.prepare('INSERT INTO goods_common (goods_commonid, goods_name, store_id, gc_id, brand_id, country_id, tax_type, body_html) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const goods = db.prepare(
+    `INSERT INTO goods (goods_id, goods_commonid, goods_name, spec_name, goods_price, goods_marketprice, goods_storage, goods_state,
+       goods_image, goods_salenum, recommended, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
+  );
+  const slider = db.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)');
+  const goodsRows: SeededGoods[] = [];
+  const last = batch.after + batch.count;
+  let goodsId = batch.after;
+  let commonId = batch.afterCommon;
+  while (goodsId < last) {
+    const leaf = leaves[commonId % leaves.length];
+    commonId += 1;
+    const countryIndex = random.pick(leaf.countries);
+    const brands = BRANDS.map((b, i) => ({ b, id: i + 1 })).filter(({ b }) => b[2] === countryIndex);
+    const { b: [brandName], id: brandId } = brands.length ? random.pick(brands) : { b: BRANDS[0], id: 1 };
+    const product = random.pick(leaf.products);
+    const caption = `${brandName}${product}`;
+    const { adjective, origin } = COUNTRIES[countryIndex];
+    const baseName = productName(origin, brandName, product);
+    const sellers = STORES.map((s, i) => ({ id: i + 1, s })).filter(({ s }) => s.countries.includes(countryIndex));
+    const storeId = random.pick(sellers).id;
+    const taxType = storeId === 1 || random.chance(0.6) ? 1 : 2;
+    const tint = colour();
+    const body =
+      `<p>${caption}，${adjective}原装进口，${random.pick(SLOGANS)}。</p>` +
+      `<p><img src="${picturePath('desc', `${commonId}-1`, caption, tint)}"></p>` +
+      `<p>${leaf.name}类热销单品，支持海关清关信息查询。</p>` +
+      `<p><img src="${picturePath('desc', `${commonId}-2`, '使用说明', tint)}"></p>`;
+    common.run(commonId, baseName, storeId, leaf.gcId, brandId, countryIndex + 1, taxType, body);
+
+    const variants = Math.min(last - goodsId, leaf.specs.length, random.pick([1, 1, 1, 1, 2, 2, 2, 3, 3, 4]));
+    const base = price(random, leaf.price);
+    const specs = random.sample(leaf.specs, variants).sort((a, b) => leaf.specs.indexOf(a) - leaf.specs.indexOf(b));
+    specs.forEach((spec, v) => {
+      goodsId += 1;
+      const shopPrice = base + v * random.int(1, 6) * 1000;
+      const market = Math.round((shopPrice * random.int(115, 160)) / 10000) * 100;
+      const roll = random.float();
+      const storage = roll < 0.08 ? 0 : roll < 0.18 ? random.int(1, 5) : random.int(10, 800);
+      const name = variants > 1 || random.chance(0.5) ? `${baseName} ${spec}` : baseName;
+      goods.run(goodsId, commonId, name, spec, shopPrice, market, storage, picturePath('goods', goodsId, short(caption), tint), random.chance(0.05) ? 1 : 0, now - random.int(10, 400) * DAY);
+      const pictures = random.chance(0.1) ? 0 : random.int(1, 4);
+      for (let k = 1; k <= pictures; k++) slider.run(goodsId, k, picturePath('goods', `${goodsId}-${k}`, short(caption), k % 2 ? tint : colour()));
+      goodsRows.push({ id: goodsId, name, price: shopPrice, storeId });
+    });
+  }
+  return goodsRows;
+}
+
+/**
+ * Finished orders of shoppers without an account here, and what they said about the goods; a later
+ * batch of goods numbers its orders after `afterOrder` and tags its buyers' pictures apart.
+ */
+export function seedHistory(db: Database.Database, random: Random, now: number, goods: SeededGoods[], afterOrder = 0, pictureTag = ''): void {
   const order = db.prepare(
     `INSERT INTO orders (order_id, order_sn, pay_sn, member_id, buyer_name, store_id, order_state, order_amount, add_time, finnshed_time)
      VALUES (?, ?, ?, NULL, ?, ?, 40, ?, ?, ?)`,
@@ -161,7 +197,7 @@ function seedHistory(db: Database.Database, random: Random, now: number, goods: 
   const line = db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price, goods_num, goods_image) SELECT ?, goods_id, goods_name, ?, ?, goods_image FROM goods WHERE goods_id = ?');
   const evaluation = db.prepare('INSERT INTO evaluations (goods_id, order_id, buyername, scores, content, images, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const sold = db.prepare('UPDATE goods SET goods_salenum = goods_salenum + ? WHERE goods_id = ?');
-  let orderId = 0;
+  let orderId = afterOrder;
   let picture = 0;
   for (const g of goods) {
     const orders = random.pick([0, 0, 1, 2, 3, 4, 6, 8]);
@@ -177,7 +213,7 @@ function seedHistory(db: Database.Database, random: Random, now: number, goods: 
       if (random.chance(0.6)) {
         const count = random.chance(0.35) ? random.int(1, 3) : 0;
         const images: string[] = [];
-        for (let i = 0; i < count; i++) images.push(picturePath('ev', ++picture, '买家秀', random.pick(COLOURS)));
+        for (let i = 0; i < count; i++) images.push(picturePath('ev', `${pictureTag}${++picture}`, '买家秀', random.pick(COLOURS)));
         evaluation.run(g.id, orderId, buyer, random.pick([3, 4, 4, 5, 5, 5]), random.pick(REVIEWS), count ? JSON.stringify(images) : null, finished + random.int(1, 5) * DAY);
       }
     }

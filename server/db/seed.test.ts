@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { T0 } from '../testing.ts';
+import { MORE_GOODS } from './browsing.ts';
+import { GOODS_COUNT } from './catalogue.ts';
 import { openDatabase } from './open.ts';
 
 /** Every row of every table, salted password hashes aside: they are random on purpose. */
@@ -59,7 +61,7 @@ describe('the seeded catalogue', () => {
     expect(count("SELECT count(*) AS n FROM stores WHERE store_qq <> ''")).toBeGreaterThan(0);
     expect(count('SELECT count(*) AS n FROM countries')).toBe(6);
     expect(count('SELECT count(*) AS n FROM brands')).toBe(30);
-    expect(count('SELECT count(*) AS n FROM goods')).toBe(300);
+    expect(count('SELECT count(*) AS n FROM goods')).toBe(GOODS_COUNT + MORE_GOODS);
     expect(count('SELECT count(DISTINCT tax_type) AS n FROM goods_common')).toBe(2);
     expect(count('SELECT count(*) AS n FROM goods WHERE goods_storage = 0')).toBeGreaterThan(0);
     expect(db.prepare('SELECT DISTINCT goods_state AS s FROM goods ORDER BY 1').all()).toEqual([{ s: 0 }, { s: 1 }, { s: 10 }]);
@@ -87,6 +89,12 @@ describe('the seeded catalogue', () => {
     expect(count(`SELECT count(*) AS n FROM xianshi_goods WHERE end_time > ${nowSec}`)).toBeGreaterThan(0);
     expect(count(`SELECT count(*) AS n FROM xianshi_goods WHERE end_time <= ${nowSec}`)).toBeGreaterThan(0);
     expect(count(`SELECT count(*) AS n FROM groupbuys WHERE end_time > ${nowSec}`)).toBeGreaterThan(0);
+  });
+
+  it('puts a goods on a flash sale or on a group buy, never on both', () => {
+    expect(count('SELECT count(DISTINCT goods_id) AS n FROM xianshi_goods')).toBeGreaterThan(5);
+    expect(count('SELECT count(DISTINCT goods_id) AS n FROM groupbuys')).toBeGreaterThan(5);
+    expect(count('SELECT count(*) AS n FROM xianshi_goods x WHERE x.goods_id IN (SELECT goods_id FROM groupbuys)')).toBe(0);
   });
 });
 

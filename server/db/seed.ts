@@ -1,18 +1,21 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { picturePath } from '../pictures.ts';
+import { createRepos } from '../repos/index.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED } from '../settings.ts';
 import { Random } from './random.ts';
+import { seedBrowsing } from './browsing.ts';
 import { seedCatalogue } from './catalogue.ts';
-import { seedShopping } from './shopping.ts';
+import { seedShopping, seedStoreTerms } from './shopping.ts';
 
 export interface SeedOptions {
   now: () => number;
   seed?: number;
   demoPassword?: string;
+  /** false: the catalogue and the stores' terms only, with no member and so no known password. */
+  demo?: boolean;
 }
 
-export const DEFAULT_SEED = 20261223;
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const DAY = 24 * 60 * 60;
 
 export const DEMO_MEMBERS = [
@@ -24,18 +27,41 @@ export const DEMO_MEMBERS = [
 /**
  * Fills a new database. Everything but the password salts follows from the seed and the clock: the
  * salts stay random, since a salt shared by every install would defeat its purpose.
+ *
+ * What the shop itself writes (members, addresses, vouchers, orders) goes in through the repositories,
+ * so that a seeded record is one the shop could have made. The catalogue has no writer in the shop
+ * (there is no back office), so its fill writes its tables itself.
  */
 export function seedShop(db: Database.Database, options: SeedOptions): void {
+  seedFirstRelease(db, options);
+  // A generator of its own, so that what the first release seeded stays the same shop for the same seed.
+  seedBrowsing(db, new Random((options.seed ?? DEFAULT_SEED) ^ 0x5bd1e995), Math.floor(options.now() / 1000));
+}
+
+/** Fills the tables of the first release only, as a shop of that release was filled. */
+export function seedFirstRelease(db: Database.Database, options: SeedOptions): void {
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const now = Math.floor(options.now() / 1000);
+  const repos = createRepos(db, () => now);
+  if (options.demo === false) {
+    seedCatalogue(db, random, now);
+    seedStoreTerms(repos, now);
+    return;
+  }
   const password = options.demoPassword || DEFAULT_DEMO_PASSWORD;
-  const insert = db.prepare(
-    `INSERT INTO members (member_name, member_mobile, member_email, member_password, member_avatar, member_points, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  DEMO_MEMBERS.forEach((m, i) => {
-    insert.run(m.name, m.mobile, m.email, hashPassword(password), m.avatar, m.points, now - (120 - i * 30) * DAY);
+  const [demo, demo2] = DEMO_MEMBERS.map((m, i) => {
+    const memberId = repos.members.add({
+      name: m.name,
+      mobile: m.mobile,
+      email: m.email,
+      passwordHash: hashPasswordSync(password),
+      avatar: m.avatar,
+      points: m.points,
+      createdAt: now - (120 - i * 30) * DAY,
+    });
+    return { member_id: memberId, member_name: m.name };
   });
   seedCatalogue(db, random, now);
-  seedShopping(db, random, now);
+  seedStoreTerms(repos, now);
+  seedShopping(repos, [demo, demo2], random, now);
 }

@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3';
-import { CARRIERS, traceSteps } from '../orders.ts';
+import { CARRIERS, SIGNED_FOR, traceSteps } from '../orders.ts';
+import type { AddressFields } from '../repos/addresses.ts';
+import type { Repos } from '../repos/index.ts';
 import type { Random } from './random.ts';
 
 const HOUR = 60 * 60;
@@ -15,46 +16,60 @@ const FREIGHT: Array<[number, number]> = [
   [2500, 39900],
 ];
 
-/**
- * What the demo members' checkout and order list need: the stores' freight and promotions, addresses,
- * vouchers of every state and orders of every state, among them one payment of two stores still to pay.
- */
-export function seedShopping(db: Database.Database, random: Random, now: number): void {
-  const stores = db.prepare('SELECT store_id FROM stores ORDER BY store_id').all() as Array<{ store_id: number }>;
-  const freight = db.prepare('UPDATE stores SET freight = ?, free_freight = ? WHERE store_id = ?');
-  stores.forEach(({ store_id }, i) => {
+export interface SeedMember {
+  member_id: number;
+  member_name: string;
+}
+
+/** What every shop's checkout needs from its stores: freight, and promotions of every state. */
+export function seedStoreTerms(repos: Repos, now: number): void {
+  const { stores } = repos;
+  stores.ids().forEach((storeId, i) => {
     const [fee, free] = FREIGHT[i] ?? [1000, 0];
-    freight.run(fee, free, store_id);
+    stores.setFreight(storeId, fee, free);
   });
 
-  const rule = db.prepare('INSERT INTO mansong_rules (store_id, price, discount, start_time, end_time) VALUES (?, ?, ?, ?, ?)');
-  rule.run(1, 19900, 2000, now - 10 * DAY, now + 30 * DAY);
-  rule.run(1, 39900, 5000, now - 10 * DAY, now + 30 * DAY);
-  rule.run(2, 29900, 3000, now - 5 * DAY, now + 20 * DAY);
+  stores.addPromotion(1, { price: 19900, discount: 2000 }, now - 10 * DAY, now + 30 * DAY);
+  stores.addPromotion(1, { price: 39900, discount: 5000 }, now - 10 * DAY, now + 30 * DAY);
+  stores.addPromotion(2, { price: 29900, discount: 3000 }, now - 5 * DAY, now + 20 * DAY);
   // An ended promotion grants nothing any more.
-  rule.run(3, 10000, 5000, now - 30 * DAY, now - DAY);
+  stores.addPromotion(3, { price: 10000, discount: 5000 }, now - 30 * DAY, now - DAY);
+}
 
-  const members = db.prepare('SELECT member_id, member_name FROM members ORDER BY member_id').all() as Array<{ member_id: number; member_name: string }>;
+/**
+ * What the demo members' checkout and order list need: addresses, vouchers of every state and orders
+ * of every state, among them one payment of two stores still to pay.
+ */
+export function seedShopping(repos: Repos, members: [SeedMember, SeedMember], random: Random, now: number): void {
+  const { stores, addresses, vouchers, goods, orders } = repos;
+  const storeIds = stores.ids();
   const [demo, demo2] = members;
 
-  const address = db.prepare(
-    `INSERT INTO addresses (member_id, true_name, card, mob_phone, province_id, city_id, area_id, area_info, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const home = Number(
-    address.run(demo.member_id, '张小明', '310104199001011234', '13800000000', 310000, 310100, 310115, '上海市上海市浦东新区', '世纪大道100号8楼', 1, now - 60 * DAY).lastInsertRowid,
-  );
-  address.run(demo.member_id, '李华', '11010519880202456X', '13811112222', 110000, 110100, 110105, '北京市北京市朝阳区', '建国路88号SOHO现代城2号楼1201', 0, now - 30 * DAY);
-  address.run(demo2.member_id, '王芳', '440305199205053344', '13900000000', 440000, 440300, 440305, '广东省深圳市南山区', '科技园南区深南大道9988号', 1, now - 20 * DAY);
+  const address = (memberId: number, createdAt: number, fields: AddressFields) => addresses.add(memberId, fields, createdAt);
+  const home = address(demo.member_id, now - 60 * DAY, {
+    true_name: '张小明', card: '310104199001011234', mob_phone: '13800000000', province_id: 310000, city_id: 310100, area_id: 310115,
+    area_info: '上海市上海市浦东新区', address: '世纪大道100号8楼',
+  });
+  address(demo.member_id, now - 30 * DAY, {
+    true_name: '李华', card: '11010519880202456X', mob_phone: '13811112222', province_id: 110000, city_id: 110100, area_id: 110105,
+    area_info: '北京市北京市朝阳区', address: '建国路88号SOHO现代城2号楼1201',
+  });
+  const home2 = address(demo2.member_id, now - 20 * DAY, {
+    true_name: '王芳', card: '440305199205053344', mob_phone: '13900000000', province_id: 440000, city_id: 440300, area_id: 440305,
+    area_info: '广东省深圳市南山区', address: '科技园南区深南大道9988号',
+  });
 
-  const voucher = db.prepare(
-    `INSERT INTO vouchers (member_id, store_id, voucher_title, voucher_desc, voucher_price, voucher_limit, voucher_start_date, voucher_end_date, voucher_state)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const giveVoucher = (memberId: number, storeId: number, price: number, limit: number, start: number, end: number, state = 1) =>
-    Number(
-      voucher.run(memberId, storeId, `${price / 100}元代金券`, `满${limit / 100}元可用`, price, limit, start, end, state).lastInsertRowid,
-    );
+    vouchers.give(memberId, {
+      store_id: storeId,
+      voucher_title: `${price / 100}元代金券`,
+      voucher_desc: `满${limit / 100}元可用`,
+      voucher_price: price,
+      voucher_limit: limit,
+      voucher_start_date: start,
+      voucher_end_date: end,
+      voucher_state: state,
+    });
   // Usable ones in three stores, two in the first so that the choice within a store matters.
   giveVoucher(demo.member_id, 1, 1000, 9900, now - 5 * DAY, now + 25 * DAY);
   giveVoucher(demo.member_id, 1, 3000, 29900, now - 5 * DAY, now + 25 * DAY);
@@ -68,33 +83,17 @@ export function seedShopping(db: Database.Database, random: Random, now: number)
   giveVoucher(demo2.member_id, 1, 1000, 9900, now - 5 * DAY, now + 25 * DAY);
 
   // Goods of each store that are on sale and in stock, in a fixed order, to fill the orders.
-  const goodsOf = (storeId: number) =>
-    db
-      .prepare(
-        `SELECT g.goods_id, g.goods_name, g.goods_price, g.goods_image FROM goods g JOIN goods_common c USING (goods_commonid)
-          WHERE c.store_id = ? AND g.goods_state = 1 AND g.goods_storage >= 10 ORDER BY g.goods_id`,
-      )
-      .all(storeId) as Array<{ goods_id: number; goods_name: string; goods_price: number; goods_image: string }>;
-  const storeGoods = new Map(stores.map(({ store_id }) => [store_id, goodsOf(store_id)]));
-  const freightOf = new Map(stores.map(({ store_id }, i) => [store_id, FREIGHT[i] ?? [1000, 0]]));
+  const storeGoods = new Map(storeIds.map((storeId) => [storeId, goods.stockedOf(storeId, 10)]));
+  const freightOf = new Map(storeIds.map((storeId, i) => [storeId, FREIGHT[i] ?? [1000, 0]]));
 
   const digits = (lead: string, n: number) => {
     let s = lead;
     while (s.length < n) s += String(random.int(0, 9));
     return s;
   };
-  const order = db.prepare(
-    `INSERT INTO orders (order_sn, pay_sn, member_id, buyer_name, store_id, order_state, order_amount, add_time, finnshed_time, goods_amount,
-       shipping_fee, evaluation_state, payment_time, shipping_time, shipping_code, express_code, reciver_name, reciver_phone, reciver_card,
-       reciver_area, reciver_address, voucher_id, voucher_price)
-     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, true_name, mob_phone, card, area_info, address, ?, ? FROM addresses WHERE address_id = ?`,
-  );
-  const line = db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_price, goods_num, goods_image) VALUES (?, ?, ?, ?, ?, ?)');
-  const trace = db.prepare('INSERT INTO express_traces (order_id, ftime, context) VALUES (?, ?, ?)');
-  const usedVoucher = db.prepare('UPDATE vouchers SET voucher_order_id = ? WHERE voucher_id = ?');
 
   interface Seeded {
-    member: { member_id: number; member_name: string };
+    member: SeedMember;
     addressId: number;
     storeId: number;
     state: 0 | 10 | 20 | 30 | 40;
@@ -104,9 +103,9 @@ export function seedShopping(db: Database.Database, random: Random, now: number)
     voucher?: { price: number; limit: number };
   }
   const place = (o: Seeded): string => {
-    const goods = random.sample(storeGoods.get(o.storeId)!, random.int(1, 2));
-    const lines = goods.map((g) => ({ ...g, num: random.pick([1, 1, 2, 3]) }));
-    const goodsAmount = lines.reduce((s, l) => s + l.goods_price * l.num, 0);
+    const picked = random.sample(storeGoods.get(o.storeId)!, random.int(1, 2));
+    const lines = picked.map((g) => ({ ...g, goods_num: random.pick([1, 1, 2, 3]) }));
+    const goodsAmount = lines.reduce((s, l) => s + l.goods_price * l.goods_num, 0);
     const [fee, free] = freightOf.get(o.storeId)!;
     const shippingFee = free > 0 && goodsAmount >= free ? 0 : fee;
     const added = now - o.age;
@@ -121,34 +120,32 @@ export function seedShopping(db: Database.Database, random: Random, now: number)
       voucherId = giveVoucher(o.member.member_id, o.storeId, o.voucher.price, o.voucher.limit, added - 10 * DAY, now + 20 * DAY, 2);
     }
     const voucherPrice = voucherId ? o.voucher!.price : 0;
-    const orderId = Number(
-      order.run(
-        digits('3', 16),
-        paySn,
-        o.member.member_id,
-        o.member.member_name,
-        o.storeId,
-        o.state,
-        goodsAmount + shippingFee - voucherPrice,
-        added,
-        finished,
-        goodsAmount,
-        shippingFee,
-        o.evaluated ? 1 : 0,
-        paid,
-        shipped,
-        code,
-        code ? carrier.code : '',
-        voucherId,
-        voucherPrice,
-        o.addressId,
-      ).lastInsertRowid,
-    );
-    for (const l of lines) line.run(orderId, l.goods_id, l.goods_name, l.goods_price, l.num, l.goods_image);
-    if (voucherId) usedVoucher.run(orderId, voucherId);
+    const orderId = orders.insert({
+      order_sn: digits('3', 16),
+      pay_sn: paySn,
+      member_id: o.member.member_id,
+      buyer_name: o.member.member_name,
+      store_id: o.storeId,
+      order_state: o.state,
+      order_amount: goodsAmount + shippingFee - voucherPrice,
+      add_time: added,
+      finnshed_time: finished,
+      goods_amount: goodsAmount,
+      shipping_fee: shippingFee,
+      evaluation_state: o.evaluated ? 1 : 0,
+      payment_time: paid,
+      shipping_time: shipped,
+      shipping_code: code,
+      express_code: code ? carrier.code : '',
+      voucher_id: voucherId,
+      voucher_price: voucherPrice,
+      receiver: addresses.own(o.member.member_id, o.addressId)!,
+      lines,
+    });
+    if (voucherId) vouchers.attach(voucherId, orderId);
     if (shipped) {
-      for (const [offset, context] of traceSteps(carrier.name)) if (!finished || shipped + offset <= finished) trace.run(orderId, shipped + offset, context);
-      if (finished) trace.run(orderId, finished, '已签收，感谢使用，期待再次为您服务');
+      for (const [offset, context] of traceSteps(carrier.name)) if (!finished || shipped + offset <= finished) orders.addTrace(orderId, shipped + offset, context);
+      if (finished) orders.addTrace(orderId, finished, SIGNED_FOR);
     }
     return paySn;
   };
@@ -165,7 +162,7 @@ export function seedShopping(db: Database.Database, random: Random, now: number)
   // And one of a single store, waiting for payment on its own.
   place({ ...d, storeId: 3, state: 10, age: 6 * HOUR });
 
-  const d2 = { member: demo2, addressId: Number((db.prepare('SELECT address_id FROM addresses WHERE member_id = ?').get(demo2.member_id) as { address_id: number }).address_id) };
+  const d2 = { member: demo2, addressId: home2 };
   place({ ...d2, storeId: 2, state: 10, age: 5 * HOUR });
   place({ ...d2, storeId: 3, state: 30, age: 4 * DAY });
   place({ ...d2, storeId: 1, state: 40, age: 12 * DAY });

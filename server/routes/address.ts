@@ -1,9 +1,9 @@
 import { areaTree, regionOf, resolveRegion } from '../areas.ts';
 import type { MemberContext, RouteFn } from '../dispatcher.ts';
 import { ok, Refusal } from '../envelope.ts';
-import { nowSeconds, sql } from '../shop.ts';
+import type { Address, AddressFields } from '../repos/addresses.ts';
 
-export const ADDRESS_MSGS = {
+const ADDRESS_MSGS = {
   noName: '请输入收货人姓名',
   badCard: '请输入正确身份证号码',
   badPhone: '请输入正确手机号码',
@@ -16,22 +16,7 @@ export const ADDRESS_MSGS = {
 const CARD = /^(?:\d{15}|\d{17}[\dXx])$/;
 const PHONE = /^(?:0|86|17951)?1\d{10}$/;
 
-interface AddressRow {
-  address_id: number;
-  true_name: string;
-  card: string;
-  mob_phone: string;
-  province_id: number;
-  city_id: number;
-  area_id: number;
-  area_info: string;
-  address: string;
-  is_default: number;
-}
-
-const COLUMNS = 'address_id, true_name, card, mob_phone, province_id, city_id, area_id, area_info, address, is_default';
-
-function listed(a: AddressRow): Record<string, unknown> {
+function listed(a: Address): Record<string, unknown> {
   return {
     address_id: a.address_id,
     true_name: a.true_name,
@@ -43,11 +28,8 @@ function listed(a: AddressRow): Record<string, unknown> {
   };
 }
 
-function ownAddress(ctx: MemberContext): AddressRow {
-  const aid = ctx.fields.id('aid', ADDRESS_MSGS.unknown);
-  const row = sql(ctx.shop.db, `SELECT ${COLUMNS} FROM addresses WHERE address_id = ? AND member_id = ?`).get(aid, ctx.member.member_id) as
-    | AddressRow
-    | undefined;
+function ownAddress(ctx: MemberContext): Address {
+  const row = ctx.shop.repos.addresses.own(ctx.member.member_id, ctx.fields.id('aid', ADDRESS_MSGS.unknown));
   if (!row) throw new Refusal(ADDRESS_MSGS.unknown);
   return row;
 }
@@ -62,7 +44,7 @@ function optCode(ctx: MemberContext, name: string): number | undefined {
 }
 
 /** The form's fields checked in the form's own order; the region text is rebuilt from the codes. */
-function readForm(ctx: MemberContext) {
+function readForm(ctx: MemberContext): AddressFields {
   const { fields } = ctx;
   const name = (fields.optText('aname', { max: 50 }) ?? '').trim();
   if (!name) throw new Refusal(ADDRESS_MSGS.noName);
@@ -74,24 +56,23 @@ function readForm(ctx: MemberContext) {
   if (!region) throw new Refusal(ADDRESS_MSGS.noRegion);
   const street = (fields.optText('del', { max: 200 }) ?? '').trim();
   if (!street) throw new Refusal(ADDRESS_MSGS.noStreet);
-  return { name, card: card.toUpperCase(), phone, region, street };
+  return {
+    true_name: name,
+    card: card.toUpperCase(),
+    mob_phone: phone,
+    province_id: region.provinceId,
+    city_id: region.cityId,
+    area_id: region.areaId,
+    area_info: region.names.join(''),
+    address: street,
+  };
 }
 
 export function addressRoutes(route: RouteFn): void {
-  route(
-    'shop/address/query',
-    (ctx) => {
-      // The default first: screens that take an address without asking take the first one.
-      const rows = sql(ctx.shop.db, `SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, address_id`).all(
-        ctx.member.member_id,
-      ) as AddressRow[];
-      return ok(rows.map(listed));
-    },
-    { auth: true },
-  );
+  route('addressQuery', (ctx) => ok(ctx.shop.repos.addresses.list(ctx.member.member_id).map(listed)), { auth: true });
 
   route(
-    'shop/address/find',
+    'addressFind',
     (ctx) => {
       const a = ownAddress(ctx);
       const [name1, name2, name3] = regionOf(a.province_id, a.city_id, a.area_id);
@@ -109,69 +90,33 @@ export function addressRoutes(route: RouteFn): void {
     { auth: true },
   );
 
-  route('shop/address/area', () => ok(areaTree()));
+  route('addressArea', () => ok(areaTree()));
+
+  route('addressAdd', (ctx) => ok({ address_id: ctx.shop.repos.addresses.add(ctx.member.member_id, readForm(ctx)) }), { auth: true });
 
   route(
-    'shop/address/add',
-    (ctx) => {
-      const f = readForm(ctx);
-      const { db } = ctx.shop;
-      const memberId = ctx.member.member_id;
-      const id = db.transaction(() => {
-        const first = !sql(db, 'SELECT 1 FROM addresses WHERE member_id = ?').get(memberId);
-        return Number(
-          sql(
-            db,
-            `INSERT INTO addresses (member_id, true_name, card, mob_phone, province_id, city_id, area_id, area_info, address, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(memberId, f.name, f.card, f.phone, f.region.provinceId, f.region.cityId, f.region.areaId, f.region.names.join(''), f.street, first ? 1 : 0, nowSeconds(ctx.shop))
-            .lastInsertRowid,
-        );
-      })();
-      return ok({ address_id: id });
-    },
-    { auth: true },
-  );
-
-  route(
-    'shop/address/aupdate',
+    'addressUpdate',
     (ctx) => {
       const a = ownAddress(ctx);
-      const f = readForm(ctx);
-      sql(
-        ctx.shop.db,
-        'UPDATE addresses SET true_name = ?, card = ?, mob_phone = ?, province_id = ?, city_id = ?, area_id = ?, area_info = ?, address = ? WHERE address_id = ?',
-      ).run(f.name, f.card, f.phone, f.region.provinceId, f.region.cityId, f.region.areaId, f.region.names.join(''), f.street, a.address_id);
+      ctx.shop.repos.addresses.update(ctx.member.member_id, a.address_id, readForm(ctx));
       return ok(1);
     },
     { auth: true },
   );
 
   route(
-    'shop/address/delete',
+    'addressDelete',
     (ctx) => {
-      const a = ownAddress(ctx);
-      const { db } = ctx.shop;
-      db.transaction(() => {
-        sql(db, 'DELETE FROM addresses WHERE address_id = ?').run(a.address_id);
-        // Someone with addresses always has a default one: the oldest left takes over.
-        if (a.is_default) {
-          sql(db, 'UPDATE addresses SET is_default = 1 WHERE address_id = (SELECT min(address_id) FROM addresses WHERE member_id = ?)').run(ctx.member.member_id);
-        }
-      })();
+      ctx.shop.repos.addresses.remove(ctx.member.member_id, ownAddress(ctx));
       return ok(1);
     },
     { auth: true },
   );
 
   route(
-    'shop/address/setdefault',
+    'addressSetDefault',
     (ctx) => {
-      const a = ownAddress(ctx);
-      const { db } = ctx.shop;
-      db.transaction(() => {
-        sql(db, 'UPDATE addresses SET is_default = (address_id = ?) WHERE member_id = ?').run(a.address_id, ctx.member.member_id);
-      })();
+      ctx.shop.repos.addresses.setDefault(ctx.member.member_id, ownAddress(ctx).address_id);
       return ok(1);
     },
     { auth: true },

@@ -47,8 +47,8 @@ const step1 = (fields: Record<string, string | number>) => shop.post('shop/buy/b
 const step2 = (fields: Record<string, string | number>) => shop.post('shop/buy/buy_step2', { addressid: addressId, coupon_ids: '', ...fields, ...demo });
 const storage = (goodsId: number) => one<{ goods_storage: number }>('SELECT goods_storage FROM goods WHERE goods_id = ?', goodsId).goods_storage;
 const voucher = (where: string) => one<{ voucher_id: number; voucher_price: number; store_id: number }>(`SELECT voucher_id, voucher_price, store_id FROM vouchers WHERE ${where} LIMIT 1`);
-const payOrder = (paySn: string, channel = 'alipay') =>
-  shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payid${channel}&appid=H5A1B2C3&pay_sn=${paySn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+const payOrder = (paySn: string, channel = 'alipay', body = '') =>
+  shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payid${channel}&appid=H5A1B2C3&pay_sn=${paySn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
 const settle = (order: string) =>
   shop.app.inject({ method: 'POST', url: '/api/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order }).toString() });
 
@@ -240,6 +240,30 @@ describe('paying through the sandbox', () => {
     }
     expect((await settle('')).json()).toEqual({ ok: false, msg: '缺少支付订单' });
     expect(db().prepare('SELECT DISTINCT order_state FROM orders WHERE pay_sn IN (?, ?)').all(paySn, other)).toEqual([{ order_state: 10 }]);
+  });
+
+  it('lets a pay order lapse 30 minutes after it was made; a fresh one then settles', async () => {
+    const { paySn } = await newPayment();
+    const text = (await payOrder(paySn)).body;
+    shop.advance(30 * 60_000 + 1000);
+    expect((await settle(text)).json()).toEqual({ ok: false, msg: '支付订单已过期，请重新支付' });
+    expect(one<{ order_state: number }>('SELECT order_state FROM orders WHERE pay_sn = ?', paySn).order_state).toBe(10);
+    expect((await settle((await payOrder(paySn)).body)).json()).toEqual({ ok: true });
+  });
+
+  it('gives the pay order to a login state that comes along only when it is the payment’s own member’s', async () => {
+    const { paySn } = await newPayment();
+    const demo2 = await shop.login('demo2');
+    const answer = async (fields: Record<string, string>) => {
+      const res = await payOrder(paySn, 'alipay', new URLSearchParams(fields).toString());
+      return [res.statusCode, res.statusCode === 200 ? 'pay order' : res.body];
+    };
+    expect(await answer(demo)).toEqual([200, 'pay order']);
+    expect(await answer({ token: demo2.token })).toEqual([400, '支付订单不存在']);
+    expect(await answer({ token: 'f'.repeat(64) })).toEqual([400, '登录已过期']);
+    // Only the body carries a login state: one in the address is not one.
+    const queried = await shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payidalipay&pay_sn=${paySn}&token=${demo2.token}` });
+    expect(queried.statusCode).toBe(200);
   });
 
   it('refuses to settle a payment cancelled after its pay order was made', async () => {

@@ -1,13 +1,15 @@
+import { chooseVouchers, deliveryAddress, groupByStore, placeOrders, readLines, usableVouchers, type StoreGroup } from '../checkout.ts';
 import { PlainAnswer, type MemberContext, type RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { chooseVouchers, groupByStore, ORDER_MSGS, ownAddress, placeOrders, readLines, unpaidOf, usableVouchers, type StoreGroup } from '../orders.ts';
+import { EXPIRED_MSG, ok, Refusal } from '../envelope.ts';
+import type { Fields } from '../fields.ts';
+import { ORDER_MSGS, paymentDue } from '../orders.ts';
 import { orderText } from '../sandbox.ts';
-import { money, sql } from '../shop.ts';
+import { money } from '../shop.ts';
 
 /** Channels the shop makes pay orders for. */
-export const PAY_CHANNELS = ['alipay', 'wxpay'] as const;
+const PAY_CHANNELS = ['alipay', 'wxpay'] as const;
 
-export const PAY_MSGS = {
+const PAY_MSGS = {
   channel: '不支持的支付通道',
   noSn: '缺少支付单号',
 } as const;
@@ -26,18 +28,18 @@ function optAddress(ctx: MemberContext): number | undefined {
   return Number(text);
 }
 
-function paySnOf(ctx: { fields: MemberContext['fields'] }): string {
-  const paySn = ctx.fields.text('pay_sn', { missing: PAY_MSGS.noSn, max: 40 }).trim();
+function paySnOf(fields: Fields): string {
+  const paySn = fields.text('pay_sn', { missing: PAY_MSGS.noSn, max: 40 }).trim();
   if (!PAY_SN.test(paySn)) throw new Refusal(ORDER_MSGS.noPayment);
   return paySn;
 }
 
 export function buyRoutes(route: RouteFn): void {
   route(
-    'shop/buy/buy_step1',
+    'buyStep1',
     (ctx) => {
       const addressId = optAddress(ctx);
-      if (addressId !== undefined) ownAddress(ctx.shop.db, ctx.member.member_id, addressId);
+      if (addressId !== undefined) deliveryAddress(ctx.shop, ctx.member.member_id, addressId);
       return ok(
         groupsOf(ctx).map((g) => ({
           store_id: g.store_id,
@@ -62,7 +64,7 @@ export function buyRoutes(route: RouteFn): void {
   );
 
   route(
-    'shop/Voncher/enabled',
+    'voucherEnabled',
     (ctx) => {
       const groups = groupsOf(ctx);
       const usable = usableVouchers(ctx.shop, ctx.member.member_id, groups);
@@ -88,11 +90,11 @@ export function buyRoutes(route: RouteFn): void {
   );
 
   route(
-    'shop/buy/buy_step2',
+    'buyStep2',
     (ctx) => {
       const addressId = optAddress(ctx);
       if (addressId === undefined) throw new Refusal(ORDER_MSGS.noAddress);
-      const address = ownAddress(ctx.shop.db, ctx.member.member_id, addressId);
+      const address = deliveryAddress(ctx.shop, ctx.member.member_id, addressId);
       const groups = groupsOf(ctx);
       const vouchers = chooseVouchers(ctx.shop, ctx.member.member_id, groups, ctx.fields);
       const placed = placeOrders(ctx.shop, ctx.member, groups, vouchers, address);
@@ -102,35 +104,31 @@ export function buyRoutes(route: RouteFn): void {
   );
 
   route(
-    'shop/buy/buy_step2_query',
+    'buyStep2Query',
     (ctx) => {
-      const paySn = paySnOf(ctx);
-      const states = sql(ctx.shop.db, 'SELECT order_state FROM orders WHERE pay_sn = ? AND member_id = ?').all(paySn, ctx.member.member_id) as Array<{
-        order_state: number;
-      }>;
-      if (states.length === 0) throw new Refusal(ORDER_MSGS.noPayment);
-      const unpaid = unpaidOf(ctx.shop.db, paySn);
-      if (unpaid.orders.length === 0) throw new Refusal(states.some((s) => s.order_state > 10) ? ORDER_MSGS.paid : ORDER_MSGS.cancelledPayment);
-      return ok({ pay_sn: paySn, order_amount: money(unpaid.amount), order_count: unpaid.orders.length });
+      const paySn = paySnOf(ctx.fields);
+      const due = paymentDue(ctx.shop, paySn, ctx.member.member_id);
+      return ok({ pay_sn: paySn, order_amount: money(due.amount), order_count: due.orders.length });
     },
     { auth: true },
   );
 
-  // The pay order travels without the login state (the client sends an empty body), so it tells
-  // nothing but the amount due; only the sandbox, with the shop's signature, can settle it.
+  // The client's pay-order request carries no login state (an empty body): the payment serial, 17
+  // random digits that only its member's answers ever held, is what names the payer. A login state
+  // that does come along must be the payment's own member's. The text tells nothing but the amount
+  // due, lapses after a while, and only the sandbox, with the shop's signature, can settle it: so the
+  // route is a sandbox route, absent outside demo mode.
   route(
-    'shop/pay/payment&payid',
+    'payOrder',
     (ctx) => {
+      if (ctx.tokenSent && !ctx.member) throw new Refusal(EXPIRED_MSG);
       const channel = ctx.fields.optText('payid', { max: 20 }) ?? '';
       if (!(PAY_CHANNELS as readonly string[]).includes(channel)) throw new Refusal(PAY_MSGS.channel);
-      const paySn = paySnOf(ctx);
+      const paySn = paySnOf(ctx.fields);
       const appid = ctx.fields.optText('appid', { max: 100 }) ?? '';
-      const known = sql(ctx.shop.db, 'SELECT order_state FROM orders WHERE pay_sn = ? AND member_id IS NOT NULL').all(paySn) as Array<{ order_state: number }>;
-      if (known.length === 0) throw new Refusal(ORDER_MSGS.noPayment);
-      const unpaid = unpaidOf(ctx.shop.db, paySn);
-      if (unpaid.orders.length === 0) throw new Refusal(known.some((s) => s.order_state > 10) ? ORDER_MSGS.paid : ORDER_MSGS.cancelledPayment);
-      return new PlainAnswer(200, orderText(ctx.shop, ctx.shop.paySecret(), { paySn, amount: unpaid.amount, channel, appid }));
+      const due = paymentDue(ctx.shop, paySn, ctx.member?.member_id ?? null);
+      return new PlainAnswer(200, orderText(ctx.shop, ctx.shop.paySecret(), { paySn, amount: due.amount, channel, appid }));
     },
-    { plain: true },
+    { plain: true, auth: 'optional', demoOnly: true },
   );
 }

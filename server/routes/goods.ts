@@ -1,31 +1,41 @@
-import { findGoods, maskName, ON_SALE, PRICED_GOODS, withOrigin, type PricedGoods } from '../catalog.ts';
 import type { RouteContext, RouteFn } from '../dispatcher.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { escapeXml } from '../pictures.ts';
-import { money, nowSeconds, sql } from '../shop.ts';
+import { GOODS_MSGS, type PricedGoods } from '../repos/goods.ts';
+import { money } from '../shop.ts';
 
-export const NO_GOODS_MSG = '商品不存在';
 const GOODS_ID_MISSING = '缺少商品编号';
+/** How many sales and evaluations a goods detail lists. */
+const HISTORY_LIMIT = 50;
 
 /** A price field that the detail screens treat as "none" when it is the empty text. */
 function saleMoney(cents: number | null): string {
   return cents === null ? '' : money(cents);
 }
 
+/** Other shoppers are shown by the first character of their name only. */
+function maskName(name: string): string {
+  const chars = [...name];
+  if (chars.length === 0) return '匿名';
+  return chars[0] + '**';
+}
+
+/** Seeded descriptions keep their pictures origin-relative; the answer makes them whole URLs. */
+function withOrigin(html: string, origin: string): string {
+  return html.replace(/(<img\b[^>]*?\bsrc=")\//g, `$1${origin}/`);
+}
+
 function goodsOrRefuse(ctx: RouteContext, field: string): PricedGoods {
-  const goods = findGoods(ctx.shop.db, ctx.fields.id(field, GOODS_ID_MISSING), nowSeconds(ctx.shop));
-  if (!goods) throw new Refusal(NO_GOODS_MSG);
+  const goods = ctx.shop.repos.goods.find(ctx.fields.id(field, GOODS_ID_MISSING));
+  if (!goods) throw new Refusal(GOODS_MSGS.noGoods);
   return goods;
 }
 
 export function goodsRoutes(route: RouteFn): void {
-  route('shop/Goods/findByOne', (ctx) => {
+  route('goodsFindByOne', (ctx) => {
     const g = goodsOrRefuse(ctx, 'id');
-    const extra = sql(
-      ctx.shop.db,
-      `SELECT c.body_html, s.store_name, s.store_qq FROM goods_common c JOIN stores s ON s.store_id = c.store_id WHERE c.goods_commonid = ?`,
-    ).get(g.goods_commonid) as { body_html: string; store_name: string; store_qq: string };
-    const sliders = sql(ctx.shop.db, 'SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').all(g.goods_id) as Array<{ image: string }>;
+    const { goods } = ctx.shop.repos;
+    const extra = goods.description(g.goods_commonid)!;
     // Goods off the shelf are still shown: the screen greys its buttons rather than failing to open.
     return ok({
       gdbase: {
@@ -44,28 +54,23 @@ export function goodsRoutes(route: RouteFn): void {
         store_qq: extra.store_qq,
         tax_type: g.tax_type,
       },
-      gdsliders: sliders.map((s) => ({ goods_image: ctx.url(s.image) })),
+      gdsliders: goods.pictures(g.goods_id).map((image) => ({ goods_image: ctx.url(image) })),
     });
   });
 
-  route('shop/Orderhistory/queryOrderHisByGoodsId', (ctx) => {
+  route('orderHistoryByGoods', (ctx) => {
     const g = goodsOrRefuse(ctx, 'id');
-    const rows = sql(
-      ctx.shop.db,
-      `SELECT o.buyer_name, og.goods_num, o.finnshed_time FROM order_goods og JOIN orders o ON o.order_id = og.order_id
-        WHERE og.goods_id = ? AND o.order_state = 40 ORDER BY o.finnshed_time DESC, o.order_id DESC LIMIT 50`,
-    ).all(g.goods_id) as Array<{ buyer_name: string; goods_num: number; finnshed_time: number }>;
-    return ok(rows.map((r) => ({ buyer_name: maskName(r.buyer_name), goods_num: r.goods_num, finnshed_time: r.finnshed_time })));
+    return ok(
+      ctx.shop.repos.goods
+        .sales(g.goods_id, HISTORY_LIMIT)
+        .map((r) => ({ buyer_name: maskName(r.buyer_name), goods_num: r.goods_num, finnshed_time: r.finnshed_time })),
+    );
   });
 
-  route('shop/evaluategoods/queryEvByGoodsId', (ctx) => {
+  route('evaluationsByGoods', (ctx) => {
     const g = goodsOrRefuse(ctx, 'id');
-    const rows = sql(
-      ctx.shop.db,
-      'SELECT geval_id, scores, buyername, addtime, content, images FROM evaluations WHERE goods_id = ? ORDER BY addtime DESC, geval_id DESC LIMIT 50',
-    ).all(g.goods_id) as Array<{ geval_id: number; scores: number; buyername: string; addtime: number; content: string; images: string | null }>;
     return ok(
-      rows.map((r) => {
+      ctx.shop.repos.evaluations.ofGoods(g.goods_id, HISTORY_LIMIT).map((r) => {
         let images: string[] | null = null;
         if (r.images) {
           const list: unknown = JSON.parse(r.images);
@@ -76,15 +81,11 @@ export function goodsRoutes(route: RouteFn): void {
     );
   });
 
-  route('shop/goods/get_goods_list_ajaxOp', (ctx) => {
+  route('goodsListAjax', (ctx) => {
     const commonId = ctx.fields.id('commonid', GOODS_ID_MISSING);
     // Variants that cannot be bought are left out, so the shopper cannot choose one.
-    const rows = sql(ctx.shop.db, `${PRICED_GOODS} WHERE g.goods_commonid = @common AND ${ON_SALE} ORDER BY g.goods_id`).all({
-      common: commonId,
-      now: nowSeconds(ctx.shop),
-    }) as PricedGoods[];
     return ok(
-      rows.map((g) => ({
+      ctx.shop.repos.goods.variants(commonId).map((g) => ({
         goods_id: g.goods_id,
         // The label is markup the client inserts; the variant name inside it is escaped.
         goods_spec_ext: `<span class="goods_spec" id="${g.goods_id}">${escapeXml(g.spec_name || g.goods_name)}</span>`,

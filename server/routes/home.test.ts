@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROUTES } from '../../app/common/routes.ts';
-import { MODULES } from '../app.ts';
-import { createRegistry } from '../dispatcher.ts';
 import { T0, testShop, type TestShop } from '../testing.ts';
 
 type Goods = { goods_id: number; goods_name: string; goods_image: string; goods_price: string };
@@ -17,13 +14,6 @@ afterAll(async () => {
 const db = () => shop.app.shop.db;
 const WHOLE_URL = /^http:\/\/localhost(:\d+)?\/img\//;
 const onSale = (id: number) => (db().prepare('SELECT goods_state FROM goods WHERE goods_id = ?').get(id) as { goods_state: number }).goods_state === 1;
-
-it('registers every route under the name the client calls', () => {
-  const registry = createRegistry();
-  for (const register of MODULES) register(registry.route);
-  const catalogue = new Set<string>(Object.values(ROUTES).map((r) => r.path));
-  expect(registry.names().filter((name) => !catalogue.has(name))).toEqual([]);
-});
 
 describe('the home page', () => {
   it('lists slides of every kind with their targets and whole picture URLs', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../testing.ts';
 
 let shop: TestShop;
@@ -36,8 +36,9 @@ describe('shop/member/login', () => {
     expect(stored.map((r) => r.token_hash)).not.toContain(first.token);
   });
 
-  it('builds the avatar URL from the host the client asked', async () => {
-    const res = await shop.app.inject({
+  it('builds the avatar URL from the host the client asked, when that host is one of the shop’s names', async () => {
+    const named = await testShop({ hosts: ['shop.example'] });
+    const res = await named.app.inject({
       method: 'POST',
       url: '/api/index.php?s=shop/member/login',
       headers: { host: 'shop.example:9000', 'content-type': 'application/x-www-form-urlencoded' },
@@ -45,6 +46,7 @@ describe('shop/member/login', () => {
     });
     // demo2's avatar ends in "/": the client shows its own default picture for it.
     expect(res.json().data.member_avatar).toBe('http://shop.example:9000/');
+    await named.app.close();
   });
 
   it('answers a wrong password and an unknown account with the same message', async () => {
@@ -83,5 +85,94 @@ describe('shop/member/login', () => {
     expect((await other.post('shop/member/login', { username: 'demo2', password: 'demo1234' })).body.code).toBe('400');
     expect((await other.post('shop/member/login', { username: 'demo2', password: 'another-pass' })).body.code).toBe('200');
     await other.app.close();
+  });
+});
+
+const TOO_MANY = { code: '429', data: null, msg: '尝试次数过多，请稍后再试' };
+const MINUTE = 60_000;
+
+describe('sign-in tries', () => {
+  let s: TestShop;
+  beforeEach(async () => {
+    s = await testShop();
+  });
+  afterEach(async () => {
+    await s.app.close();
+  });
+  const login = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index.php?s=shop/member/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username, password }).toString(),
+    });
+    return res.json() as { code: string; msg: string };
+  };
+  const tally = (answers: Array<{ msg: string }>) => answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a.msg]: (t[a.msg] ?? 0) + 1 }), {});
+
+  it('stops guessing at an account after 10 tries, sent all at once, whichever of its names is typed, for 15 minutes', async () => {
+    const guesses = await Promise.all(Array.from({ length: 300 }, (_, i) => login(i % 2 ? 'demo' : '13800000000', `guess-${i}`)));
+    expect(tally(guesses)).toEqual({ 帐号或密码错误: 10, [TOO_MANY.msg]: 290 });
+    expect(await login('demo@example.com', 'demo1234')).toEqual(TOO_MANY);
+    // Another account is not held up by the guesses at this one.
+    expect((await login('demo2', 'demo1234')).code).toBe('200');
+    s.advance(15 * MINUTE);
+    expect((await login('demo', 'demo1234')).code).toBe('200');
+  });
+
+  it('lets the right password start the account afresh, so a shopper who mistypes is not locked out', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) expect((await login('demo', 'typo')).msg).toBe('帐号或密码错误');
+      expect((await login('demo', 'demo1234')).code).toBe('200');
+    }
+  });
+
+  it('stops one address that guesses at many accounts, and only that address', async () => {
+    const guesses = await Promise.all(Array.from({ length: 31 }, (_, i) => login(`nobody${i}`, 'x', '203.0.113.7')));
+    expect(tally(guesses)).toEqual({ 帐号或密码错误: 30, [TOO_MANY.msg]: 1 });
+    expect(await login('demo', 'demo1234', '203.0.113.7')).toEqual(TOO_MANY);
+    expect((await login('demo', 'demo1234', '198.51.100.2')).code).toBe('200');
+  });
+
+  it('keeps answering other shoppers while sign-ins check their passwords', async () => {
+    const order: string[] = [];
+    const signIns = Array.from({ length: 8 }, (_, i) => login('demo2', i === 7 ? 'demo1234' : 'wrong').then(() => order.push('sign-in')));
+    const browse = s.post('shop/slides/query').then(() => order.push('browse'));
+    await Promise.all([...signIns, browse]);
+    expect(order[0]).toBe('browse');
+  });
+});
+
+describe('tokens', () => {
+  let s: TestShop;
+  beforeEach(async () => {
+    s = await testShop();
+  });
+  afterEach(async () => {
+    await s.app.close();
+  });
+  const info = (token: string) => s.post('shop/cart/member_id', { token });
+
+  it('keeps the newest 10 sign-ins of a member; older tokens end', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      tokens.push((await s.login()).token);
+      s.advance(1000);
+    }
+    const codes = await Promise.all(tokens.map(async (t) => (await info(t)).body.code));
+    expect(codes).toEqual([...Array(2).fill('100'), ...Array(10).fill('200')]);
+    expect(s.app.shop.db.prepare('SELECT count(*) AS n FROM tokens WHERE member_id = 1').get()).toEqual({ n: 10 });
+  });
+
+  it('ends the token on sign-out, and only that one', async () => {
+    const phone = await s.login();
+    const laptop = await s.login();
+    expect((await s.post('shop/member/logout', phone)).body).toEqual({ code: '200', data: null, msg: '' });
+    expect((await info(phone.token)).body.code).toBe('100');
+    expect((await info(laptop.token)).body.code).toBe('200');
+    // Signing out again, or with no token, tells nothing new.
+    expect((await s.post('shop/member/logout', phone)).body.code).toBe('100');
+    expect((await s.post('shop/member/logout')).body.code).toBe('100');
   });
 });

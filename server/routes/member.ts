@@ -1,37 +1,17 @@
-import type { Member, RouteContext, RouteFn } from '../dispatcher.ts';
+import type { RouteContext, RouteFn } from '../dispatcher.ts';
 import { ok, refuse } from '../envelope.ts';
 import { burnPasswordCheck, verifyPassword } from '../passwords.ts';
-import { sql, type Shop } from '../shop.ts';
-import { issueToken } from '../tokens.ts';
+import type { Member } from '../repos/members.ts';
+import { TOO_MANY_MSG } from '../throttle.ts';
 
 // One text for every failed sign-in, so the answer never tells whether the account exists.
-export const LOGIN_FAILED_MSG = '帐号或密码错误';
-
-type MemberRow = Member & { member_password: string };
-
-const COLUMNS = `member_id, member_name, member_mobile, member_email, member_avatar, member_points, qq_openid,
-  created_at, member_password`;
-
-/** The account field may be a user name, a mobile number or an e-mail address, tried in that order. */
-export function findByAccount(shop: Shop, account: string): MemberRow | undefined {
-  return (
-    (sql(shop.db, `SELECT ${COLUMNS} FROM members WHERE member_name = ?`).get(account) as MemberRow | undefined) ??
-    (account !== ''
-      ? ((sql(shop.db, `SELECT ${COLUMNS} FROM members WHERE member_mobile = ? ORDER BY member_id LIMIT 1`).get(account) as
-          | MemberRow
-          | undefined) ??
-        (sql(shop.db, `SELECT ${COLUMNS} FROM members WHERE member_email = ? COLLATE NOCASE ORDER BY member_id LIMIT 1`).get(
-          account,
-        ) as MemberRow | undefined))
-      : undefined)
-  );
-}
+const LOGIN_FAILED_MSG = '帐号或密码错误';
 
 /** The member record that the client turns into its login state, with a fresh token. */
-export function loginRecord(ctx: RouteContext, member: Member): Record<string, unknown> {
+function loginRecord(ctx: RouteContext, member: Member): Record<string, unknown> {
   return {
     member_id: member.member_id,
-    member_token: issueToken(ctx.shop, member.member_id),
+    member_token: ctx.shop.repos.tokens.issue(member.member_id, ctx.shop.tokenDays),
     member_name: member.member_name,
     member_avatar: ctx.url(member.member_avatar),
     member_email: member.member_email,
@@ -40,15 +20,36 @@ export function loginRecord(ctx: RouteContext, member: Member): Record<string, u
 }
 
 export function memberRoutes(route: RouteFn): void {
-  route('shop/member/login', (ctx) => {
+  route('memberLogin', async (ctx) => {
     const username = ctx.fields.text('username', { missing: '帐号不能为空', max: 100 });
     const password = ctx.fields.text('password', { missing: '密码不能为空', max: 200 });
-    const member = findByAccount(ctx.shop, username);
+    const member = ctx.shop.repos.members.byAccount(username);
+    // An account counts its tries whichever of its names is typed; an unknown name counts as itself.
+    const account = member ? `member:${member.member_id}` : `name:${username.toLowerCase()}`;
+    const { signIn } = ctx.shop;
+    if (!signIn.account.take(account)) return refuse(TOO_MANY_MSG, '429');
+    if (!signIn.address.take(ctx.address)) {
+      signIn.account.giveBack(account);
+      return refuse(TOO_MANY_MSG, '429');
+    }
     if (!member) {
-      burnPasswordCheck(password);
+      await burnPasswordCheck(password);
       return refuse(LOGIN_FAILED_MSG);
     }
-    if (!verifyPassword(password, member.member_password)) return refuse(LOGIN_FAILED_MSG);
+    if (!(await verifyPassword(password, member.member_password))) return refuse(LOGIN_FAILED_MSG);
+    // The right password: the account starts afresh, and this try does not count against the address.
+    signIn.account.giveBack(account, true);
+    signIn.address.giveBack(ctx.address);
     return ok(loginRecord(ctx, member));
   });
+
+  // Signing out ends the token here too, so that a copy of it left anywhere signs nobody in.
+  route(
+    'memberLogout',
+    (ctx) => {
+      ctx.shop.repos.tokens.revoke(ctx.token);
+      return ok();
+    },
+    { auth: true },
+  );
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formBody, T0, testShop, type TestShop } from '../testing.ts';
 
@@ -65,6 +66,21 @@ describe('the order list', () => {
     expect((await list({ currentPage: 99 })).data).toEqual([]);
     expect((await list({ orderstate: '15' })).msg).toBe('参数格式错误');
     expect((await list({}, { userID: '2', token: demo.token })).msg).toBe('无权操作');
+  });
+  it('reads a page in the same number of queries, however many payments, orders and goods it holds', async () => {
+    let queries = 0;
+    const counted = await testShop({ db: new Database(':memory:', { verbose: () => void queries++ }) });
+    const who = await counted.login();
+    const page = async (pageSize: number) => {
+      queries = 0;
+      const { body } = await counted.post('shop/order/orderpaylist', { pageSize, currentPage: 1, ...who });
+      return { queries, orders: (body.data as Payment[]).flatMap((p) => p.orderlist).length };
+    };
+    const small = await page(1);
+    const large = await page(20);
+    expect(large.orders).toBeGreaterThan(small.orders + 4);
+    expect(large.queries).toBe(small.queries);
+    await counted.app.close();
   });
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirtualClock, flushMicrotasks } from '../clock.ts';
-import type { Dialogs, ToastPosition } from './definitions.ts';
+import type { Blocking, BlockingDialogs, ToastPosition } from './definitions.ts';
 import { MemoryDialogs } from './memory.ts';
 import { WebDialogs } from './web.ts';
 
 /** What a test can see and do with one implementation, as a user would. */
 interface Driver {
-  dialogs: Dialogs;
+  dialogs: BlockingDialogs;
   clock: VirtualClock;
   toast(): { text: string; position: ToastPosition } | undefined;
   waiting(): { shown: boolean; title: string | undefined };
@@ -193,6 +193,19 @@ describe.each([
       expect(answered).toEqual({ settled: true, value: index, times: 1 });
     });
 
+    it('an action sheet goes as its cancel would when its signal aborts (the back key), at once if it already has', async () => {
+      const d = makeDriver();
+      const below = track(d.dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] }));
+      const back = new AbortController();
+      const sheet = track(d.dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal }));
+      back.abort();
+      await flushMicrotasks();
+      expect([sheet, below.settled, d.openCount(), d.labels()]).toEqual([{ settled: true, value: 0, times: 1 }, false, 1, ['否', '是']]);
+      const late = track(d.dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal }));
+      await flushMicrotasks();
+      expect([late.value, d.openCount()]).toEqual([0, 1]);
+    });
+
     it('stacks dialogs, the newest on top, each answering its own promise', async () => {
       const d = makeDriver();
       const first = track(d.dialogs.confirm('确定要退出吗？', { buttons: ['否', '是'] }));
@@ -205,6 +218,27 @@ describe.each([
       expect(d.labels()).toEqual(['否', '是']);
       await d.answer(0);
       expect(first.value).toBe(0);
+    });
+
+    it('tells what stands over the windows, the waiting dialog apart from the others, once per change', async () => {
+      const d = makeDriver();
+      const changes: string[] = [];
+      d.dialogs.onBlockingChange((now) => changes.push(now));
+      d.dialogs.toast('已收藏');
+      expect([d.dialogs.blocking, changes]).toEqual(['none', []]);
+      const waiting = d.dialogs.showWaiting();
+      d.dialogs.showWaiting('正在加载...').close();
+      void d.dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] });
+      waiting.close();
+      expect([d.dialogs.blocking, changes]).toEqual(['modal', ['waiting', 'modal']]);
+      await d.answer(0);
+      const back = new AbortController();
+      void d.dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal });
+      back.abort();
+      d.dialogs.showWaiting();
+      void d.dialogs.alert('网络异常');
+      d.dialogs.dismissAll();
+      expect([d.dialogs.blocking, changes]).toEqual(['none', ['waiting', 'modal', 'none', 'modal', 'none', 'waiting', 'modal', 'waiting', 'none']]);
     });
 
     it('dismissAll removes everything: confirm -1, sheet 0, alert resolved, waiting and toast gone', async () => {
@@ -268,6 +302,88 @@ describe('web dialogs on the page', () => {
     no.click();
     await flushMicrotasks();
     expect(answered).toEqual({ settled: true, value: 1, times: 1 });
+  });
+
+  /** The accessible name as a screen reader computes it from the two attributes used here. */
+  const nameOf = (el: Element | null) =>
+    el?.getAttribute('aria-label') ??
+    (el?.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
+  const describedBy = (el: Element | null) => document.getElementById(el?.getAttribute('aria-describedby') ?? '')?.textContent;
+
+  it.each([
+    ['an alert with a title', (d: WebDialogs) => void d.alert('密码修改成功', { title: '提示' }), '.dlg-card', 'alertdialog', '提示', '密码修改成功'],
+    ['an alert without one', (d: WebDialogs) => void d.alert('网络异常'), '.dlg-card', 'alertdialog', '网络异常', undefined],
+    ['a confirm', (d: WebDialogs) => void d.confirm('确定删除吗？', { title: '提示', buttons: ['否', '是'] }), '.dlg-card', 'alertdialog', '提示', '确定删除吗？'],
+    ['a sheet with a title', (d: WebDialogs) => void d.actionSheet({ title: '选择头像', cancel: '取消', buttons: ['拍照'] }), '.dlg-sheet', 'dialog', '选择头像', undefined],
+    ['a sheet without one', (d: WebDialogs) => void d.actionSheet({ cancel: '取消', buttons: ['拍照', '从相册选择'] }), '.dlg-sheet', 'dialog', '拍照，从相册选择', undefined],
+    ['a waiting dialog with a title', (d: WebDialogs) => void d.showWaiting('正在保存'), '.dlg-waiting', 'dialog', '正在保存', undefined],
+    ['a waiting dialog without one', (d: WebDialogs) => void d.showWaiting(), '.dlg-waiting', 'dialog', '正在加载...', undefined],
+  ])('%s is a modal dialog with a name', (_case, open, selector, role, name, description) => {
+    const { host, dialogs } = setUp();
+    open(dialogs);
+    const dialog = host.querySelector(selector);
+    expect([dialog?.getAttribute('role'), dialog?.getAttribute('aria-modal'), nameOf(dialog), describedBy(dialog)]).toEqual([role, 'true', name, description]);
+  });
+
+  /** A window with an input, that goes inert while a dialog holds it, as the window manager does it. */
+  function windowUnder(host: HTMLElement, dialogs: WebDialogs, heldBy: (now: Blocking) => boolean) {
+    const layer = document.createElement('div');
+    const input = document.createElement('input');
+    layer.append(input);
+    host.append(layer);
+    dialogs.onBlockingChange((now) => layer.toggleAttribute('inert', heldBy(now)));
+    input.focus();
+    return input;
+  }
+
+  it('moves focus into each dialog as it comes and back where it was as it goes; only the newest can be reached', async () => {
+    const { host, dialogs } = setUp();
+    const screen = windowUnder(host, dialogs, (now) => now !== 'none');
+    const waiting = dialogs.showWaiting();
+    expect(document.activeElement).toBe(host.querySelector('.dlg-waiting'));
+    void dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] });
+    const yes = [...host.querySelectorAll('button')].find((b) => b.textContent === '是');
+    expect(document.activeElement).toBe(yes);
+    const sheet = track(dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'] }));
+    expect(document.activeElement).toBe(host.querySelector('.dlg-sheet'));
+    const live = () => [...host.querySelectorAll('.dlg-layer')].filter((l) => !l.hasAttribute('inert')).map((l) => l.className);
+    expect(live()).toEqual(['dlg-layer dlg-modal dlg-sheet-layer']);
+    waiting.close();
+    host.querySelector<HTMLButtonElement>('.dlg-sheet-cancel')!.click();
+    await flushMicrotasks();
+    expect([sheet.value, document.activeElement]).toEqual([0, yes]);
+    expect(live()).toEqual(['dlg-layer dlg-modal']);
+    yes!.click();
+    expect(document.activeElement).toBe(screen);
+  });
+
+  it('the waiting dialog leaves focus in a window that stands over it', () => {
+    const { host, dialogs } = setUp();
+    const skip = windowUnder(host, dialogs, (now) => now === 'modal');
+    const waiting = dialogs.showWaiting();
+    expect(document.activeElement).toBe(skip);
+    void dialogs.alert('网络异常');
+    waiting.close();
+    host.querySelector<HTMLButtonElement>('.dlg-card-button')!.click();
+    expect(document.activeElement).toBe(skip);
+  });
+
+  it('hands focus down past a dialog that goes while another stands over it', async () => {
+    const { host, dialogs } = setUp();
+    const screen = document.createElement('button');
+    host.append(screen);
+    screen.focus();
+    const back = new AbortController();
+    void dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal });
+    const asked = dialogs.confirm('确定吗？', { buttons: ['否', '是'] });
+    // The sheet goes first, taken away by its screen: the confirm now hands focus to where the sheet would.
+    back.abort();
+    host.querySelector<HTMLButtonElement>('.dlg-card-button')!.click();
+    await asked;
+    expect(document.activeElement).toBe(screen);
   });
 
   it('shows server words as text, never as markup', () => {

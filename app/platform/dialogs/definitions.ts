@@ -29,6 +29,8 @@ export interface ActionSheetOptions {
   cancel: string;
   /** The choices, top to bottom. */
   buttons: string[];
+  /** Aborting it takes the sheet away as its cancel button would (the back key does this). */
+  signal?: AbortSignal;
 }
 
 /** A shown waiting dialog; closing it more than once is harmless. */
@@ -51,4 +53,18 @@ export interface Dialogs {
   actionSheet(options: ActionSheetOptions): Promise<number>;
   /** Removes every open dialog without answering it (the app is quitting). */
   dismissAll(): void;
+}
+
+/** What stands over the windows: nothing, the waiting dialog alone, or an alert, a confirm or a sheet. */
+export type Blocking = 'none' | 'waiting' | 'modal';
+
+/**
+ * Dialogs as the window manager sees them: while one of them stands over the windows, what is under it
+ * is kept out of reach of the keyboard and of assistive technology.
+ */
+export interface BlockingDialogs extends Dialogs {
+  /** What stands over the windows now. */
+  readonly blocking: Blocking;
+  /** Calls `listener` on each change of `blocking`, before focus goes back beneath; returns the way to stop. */
+  onBlockingChange(listener: (blocking: Blocking) => void): () => void;
 }

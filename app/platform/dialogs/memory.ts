@@ -2,13 +2,16 @@ import type { Clock } from '../windows/definitions.ts';
 import type {
   ActionSheetOptions,
   AlertOptions,
+  Blocking,
+  BlockingDialogs,
   ConfirmOptions,
-  Dialogs,
   ToastOptions,
   ToastPosition,
   WaitingHandle,
 } from './definitions.ts';
 import { WaitingCount } from './waiting.ts';
+import { whenAborted } from './abort.ts';
+import { BlockingState } from './blocking.ts';
 
 /** One dialog as a test sees it. */
 export interface DialogRecord {
@@ -36,7 +39,7 @@ interface Pending {
  * as a user would. Given a clock, toasts go after their duration as on the phone; without one they
  * stay until the next toast.
  */
-export class MemoryDialogs implements Dialogs {
+export class MemoryDialogs implements BlockingDialogs {
   /** Every dialog ever shown, oldest first. */
   readonly log: DialogRecord[] = [];
   /** How many times the waiting dialog appeared (went from hidden to shown). */
@@ -48,10 +51,20 @@ export class MemoryDialogs implements Dialogs {
     const shown = this.waiting.count > 0;
     if (shown && !this.wasShown) this.waitingAppearances++;
     this.wasShown = shown;
+    this.stand.update();
   });
   private wasShown = false;
+  private readonly stand = new BlockingState(() => (this.pending.length > 0 ? 'modal' : this.waiting.count > 0 ? 'waiting' : 'none'));
 
   constructor(private readonly clock?: Clock) {}
+
+  get blocking(): Blocking {
+    return this.stand.blocking;
+  }
+
+  onBlockingChange(listener: (blocking: Blocking) => void): () => void {
+    return this.stand.watch(listener);
+  }
 
   /** Waiting handles open now. */
   get waitingOpen(): number {
@@ -108,6 +121,7 @@ export class MemoryDialogs implements Dialogs {
     }
     this.pending.pop();
     record.open = false;
+    this.stand.update();
     top.settle(index ?? 0);
     return record;
   }
@@ -133,12 +147,12 @@ export class MemoryDialogs implements Dialogs {
 
   alert(message: string, options: AlertOptions = {}): Promise<void> {
     const record = this.open({ kind: 'alert', message, title: options.title, buttons: [options.button ?? '确定'] });
-    return new Promise<void>((resolve) => this.pending.push({ record, settle: () => resolve() }));
+    return new Promise<void>((resolve) => this.addPending({ record, settle: () => resolve() }));
   }
 
   confirm(message: string, options: ConfirmOptions): Promise<number> {
     const record = this.open({ kind: 'confirm', message, title: options.title, buttons: [...options.buttons] });
-    return new Promise<number>((resolve) => this.pending.push({ record, settle: resolve }));
+    return new Promise<number>((resolve) => this.addPending({ record, settle: resolve }));
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number> {
@@ -149,16 +163,34 @@ export class MemoryDialogs implements Dialogs {
       buttons: [...options.buttons],
       cancel: options.cancel,
     });
-    return new Promise<number>((resolve) => this.pending.push({ record, settle: resolve }));
+    return new Promise<number>((resolve) => {
+      const entry: Pending = { record, settle: resolve };
+      this.addPending(entry);
+      whenAborted(options.signal, () => {
+        const at = this.pending.indexOf(entry);
+        if (at < 0) return;
+        this.pending.splice(at, 1);
+        record.open = false;
+        this.stand.update();
+        resolve(0);
+      });
+    });
   }
 
   dismissAll(): void {
-    for (const { record, settle } of this.pending.splice(0).reverse()) {
+    const dismissed = this.pending.splice(0).reverse();
+    this.stand.update();
+    for (const { record, settle } of dismissed) {
       record.open = false;
       settle(record.kind === 'confirm' ? -1 : 0);
     }
     this.endToast();
     this.waiting.reset();
+  }
+
+  private addPending(entry: Pending): void {
+    this.pending.push(entry);
+    this.stand.update();
   }
 
   private open(fields: Omit<DialogRecord, 'open'>): DialogRecord {

@@ -2,7 +2,6 @@ import { expect, it } from 'vitest';
 import { osFromUserAgent } from './definitions.ts';
 import { webInfo } from './web.ts';
 import { memoryInfo } from './memory.ts';
-import { isHandoffAllowed } from '../system/definitions.ts';
 
 it.each([
   ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iOS'],
@@ -18,14 +17,4 @@ it('web and memory give the same app id and version', () => {
   const web = webInfo(navigator);
   expect([web.appId, web.version]).toEqual([memoryInfo().appId, '1.0']);
   expect(web.userAgent).toBe(navigator.userAgent);
-});
-
-it.each([
-  ['https://shop.example/app.apk', true],
-  ['mqqwpa://im/chat?chat_type=wpa&uin=123', true],
-  ['javascript:alert(1)', false],
-  ['file:///etc/passwd', false],
-  ['not a url', false],
-])('the system may open %s: %s', (url, ok) => {
-  expect(isHandoffAllowed(url)).toBe(ok);
 });

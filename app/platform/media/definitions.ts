@@ -13,6 +13,11 @@ export interface CompressOptions {
   maxSide?: number;
 }
 
+/** The name a compressed picture goes by: its own, with the extension of a JPEG. */
+export function jpegName(name: string): string {
+  return name.replace(/\.[^./]*$/, '') + '.jpg';
+}
+
 /** Camera, gallery and the image compressor. */
 export interface Media {
   /** Takes a photo; resolves with null when the shopper gives up. */

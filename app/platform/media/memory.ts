@@ -1,4 +1,4 @@
-import type { CompressOptions, Media, PickedImage } from './definitions.ts';
+import { jpegName, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
 
 /** Hands out the pictures a test put in `gallery` or `camera`. */
 export class MemoryMedia implements Media {
@@ -15,6 +15,7 @@ export class MemoryMedia implements Media {
   }
   compress(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
     this.compressed.push({ image, options });
-    return Promise.resolve({ blob: image.blob, name: image.name.replace(/\.\w+$/, '') + '.jpg' });
+    // The same bytes, named and typed as the JPEG the phone would make of them.
+    return Promise.resolve({ blob: new Blob([image.blob], { type: 'image/jpeg' }), name: jpegName(image.name) });
   }
 }

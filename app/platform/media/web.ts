@@ -1,4 +1,4 @@
-import type { CompressOptions, Media, PickedImage } from './definitions.ts';
+import { jpegName, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
 
 /**
  * The browser's file picker stands in for the gallery and the camera; the compressor draws on a canvas.
@@ -33,7 +33,7 @@ export class WebMedia implements Media {
       g.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality));
       if (!blob) throw new Error('the picture could not be encoded');
-      return { blob, name: image.name.replace(/\.[^./]*$/, '') + '.jpg' };
+      return { blob, name: jpegName(image.name) };
     } finally {
       picture.release();
     }

@@ -20,3 +20,19 @@ export interface Payments {
   /** Pays the order text through the channel. */
   pay(channelId: string, orderText: string): Promise<PaymentOutcome>;
 }
+
+/** The channels one payment screen offers the shopper, and where it asks for their pay orders. */
+export interface ChannelTable {
+  /** The offered channels by id, as the screen chose them from `channels()`. */
+  readonly channels: Map<string, PaymentChannel>;
+  /** The pay-order address, up to the channel id. */
+  readonly payOrderUrl: string;
+  /** A pay order is on its way: a second tap must not start a second payment. */
+  waiting: boolean;
+}
+
+/** The payment channels as one window holds them: its table goes with the screen's life. */
+export interface WindowPayments extends Payments {
+  /** This screen's channel table, null until the screen makes one. */
+  table: ChannelTable | null;
+}

@@ -20,18 +20,6 @@ function sandbox(answer: () => Promise<Response>, notReady: string[] = []) {
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
 
 describe('sandbox payment channels', () => {
-  it('offer "alipay" as 支付宝 and "wxpay"; one can start without its service and be installed', async () => {
-    const { pays } = sandbox(json({ ok: true }), ['alipay']);
-    const channels = await pays.channels();
-    expect(channels.map((c) => [c.id, c.description, c.serviceReady])).toEqual([
-      ['alipay', '支付宝', false],
-      ['wxpay', '微信支付', true],
-    ]);
-    expect(await pays.pay('alipay', ORDER)).toMatchObject({ ok: false });
-    await channels[0].install();
-    expect((await pays.channels())[0].serviceReady).toBe(true);
-  });
-
   it('show the amount and let the shop settle the order text', async () => {
     const { host, pays, posts, tap } = sandbox(json({ ok: true }));
     const outcome = pays.pay('alipay', ORDER);

@@ -1,27 +1,14 @@
 import './payment.css';
-import { Unavailable } from '../unavailable.ts';
 import type { Clock } from '../windows/definitions.ts';
 import { fetchWithTimeout } from '../http/web.ts';
 import { DEFAULT_TIMEOUT_MS } from '../http/definitions.ts';
 import type { PaymentChannel, PaymentOutcome, Payments } from './definitions.ts';
-
-/** A browser without a payment shell: it has no channels, and paying says so. */
-export class WebPayments implements Payments {
-  channels(): Promise<PaymentChannel[]> {
-    return Promise.resolve([]);
-  }
-  pay(channelId: string): Promise<PaymentOutcome> {
-    return Promise.reject(new Unavailable(`payment channel ${channelId}`));
-  }
-}
 
 /** Codes the sandbox reports, in the way payment apps report theirs. */
 export const SANDBOX_CODES = { cancelled: 6001, refused: 4000, network: 6002, notReady: 6003, unknown: 4001 } as const;
 
 /** The demo shop's route that settles a pay order. */
 export const SANDBOX_PAY_PATH = 'api/sandbox/pay';
-
-type SandboxChannel = PaymentChannel;
 
 export interface SandboxOptions {
   /** Channels whose service starts missing, to try the install offer. */
@@ -65,7 +52,7 @@ export function readOrderText(text: string): { amount: string; orderNo: string; 
  * pay button asks the shop to settle the order. Nothing real is charged.
  */
 export class SandboxPayments implements Payments {
-  private readonly list: SandboxChannel[];
+  private readonly list: PaymentChannel[];
   private readonly fetchFn: typeof fetch;
   private sheet: HTMLElement | null = null;
 
@@ -83,12 +70,6 @@ export class SandboxPayments implements Payments {
     ];
   }
 
-  /** Marks a channel's service as missing or present. */
-  setReady(channelId: string, ready: boolean): void {
-    const c = this.list.find((x) => x.id === channelId);
-    if (c) c.serviceReady = ready;
-  }
-
   channels(): Promise<PaymentChannel[]> {
     return Promise.resolve([...this.list]);
   }
@@ -102,8 +83,8 @@ export class SandboxPayments implements Payments {
     return new Promise<PaymentOutcome>((resolve) => this.showSheet(channel, orderText, resolve));
   }
 
-  private channel(id: string, description: string, serviceReady: boolean): SandboxChannel {
-    const channel: SandboxChannel = {
+  private channel(id: string, description: string, serviceReady: boolean): PaymentChannel {
+    const channel: PaymentChannel = {
       id,
       description,
       serviceReady,
@@ -129,7 +110,7 @@ export class SandboxPayments implements Payments {
     this.clock.setTimeout(() => node.remove(), 1800);
   }
 
-  private showSheet(channel: SandboxChannel, orderText: string, resolve: (o: PaymentOutcome) => void): void {
+  private showSheet(channel: PaymentChannel, orderText: string, resolve: (o: PaymentOutcome) => void): void {
     const order = readOrderText(orderText);
     const layer = this.el('div', 'paysheet-layer');
     const sheet = this.el('div', 'paysheet');

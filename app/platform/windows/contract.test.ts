@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowSystem, type Stage } from './core.ts';
 import { WebStage } from './web.ts';
 import { MemoryStage } from './memory.ts';
@@ -13,6 +13,7 @@ import { MemoryOAuth } from '../oauth/memory.ts';
 import { memoryInfo } from '../info/memory.ts';
 import { MemorySystem } from '../system/memory.ts';
 import type { ScreenBuild, WindowContext } from './definitions.ts';
+import { lazyImage } from '../../widgets/lazy.ts';
 
 type Ctx = WindowContext<null>;
 
@@ -26,6 +27,7 @@ function setup(makeStage: (host: HTMLElement, clock: VirtualClock) => Stage) {
   const pages: Record<string, ScreenBuild<null>> = {};
   const contexts: Record<string, Ctx> = {};
   const builds: Record<string, number> = {};
+  const errors: unknown[] = [];
   const system = new WindowSystem<null>({
     stage: makeStage(host, clock),
     clock,
@@ -33,7 +35,7 @@ function setup(makeStage: (host: HTMLElement, clock: VirtualClock) => Stage) {
       dialogs,
       stores: memoryStores(),
       http,
-      uploader: new MemoryUploader(),
+      uploader: new MemoryUploader(clock),
       media: new MemoryMedia(),
       payment: new MemoryPayments(),
       oauth: new MemoryOAuth(),
@@ -47,9 +49,10 @@ function setup(makeStage: (host: HTMLElement, clock: VirtualClock) => Stage) {
       (pages[page] ?? (() => undefined))(ctx);
     },
     pub: () => null,
+    onError: (_page, error) => errors.push(error),
   });
   const settle = () => clock.advance(0);
-  return { host, clock, dialogs, http, pages, contexts, builds, system, settle };
+  return { host, clock, dialogs, http, pages, contexts, builds, errors, system, settle };
 }
 
 const stages: Array<[string, (host: HTMLElement, clock: VirtualClock) => Stage]> = [
@@ -271,6 +274,309 @@ describe.each(stages)('windows on the %s stage', (_name, makeStage) => {
   });
 });
 
+/** The picture observer as the browser would give it, counting the ones still connected. */
+class FakeObserver {
+  static readonly live = new Set<FakeObserver>();
+  readonly watched = new Set<Element>();
+  constructor() {
+    FakeObserver.live.add(this);
+  }
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+    FakeObserver.live.delete(this);
+  }
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+/** Counts what outlives a screen: object URLs not revoked, page listeners not removed. */
+function leakCounters() {
+  FakeObserver.live.clear();
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  const urls = new Set<string>();
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    const url = `blob:test/${++made}`;
+    urls.add(url);
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void urls.delete(url));
+  const listeners = new Set<EventListenerOrEventListenerObject>();
+  const add = document.addEventListener.bind(document);
+  const remove = document.removeEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((type, fn, o) => {
+    if (fn) listeners.add(fn);
+    add(type, fn, o);
+  });
+  vi.spyOn(document, 'removeEventListener').mockImplementation((type, fn, o) => {
+    if (fn) listeners.delete(fn);
+    remove(type, fn, o);
+  });
+  return {
+    observers: () => FakeObserver.live.size,
+    watched: () => [...FakeObserver.live].reduce((n, o) => n + o.watched.size, 0),
+    urls: () => urls.size,
+    listeners: () => listeners.size,
+  };
+}
+
+describe.each(stages)('a screen’s life on the %s stage', (_name, makeStage) => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('twenty reloads and twenty closes leave no observer, listener, timer or object URL behind', async () => {
+    const count = leakCounters();
+    const t = setup(makeStage);
+    let heard = 0;
+    t.pages.screen = (ctx) => {
+      for (const n of [1, 2, 3]) ctx.root.append(lazyImage(ctx, `http://shop.test/img/${n}.svg`));
+      ctx.timers.every(500, () => undefined);
+      ctx.timers.after(60_000, () => undefined);
+      ctx.on('custom', () => heard++);
+      const onVisibility = () => undefined;
+      document.addEventListener('visibilitychange', onVisibility);
+      const preview = URL.createObjectURL(new Blob(['x']));
+      ctx.on('unloaded', () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        URL.revokeObjectURL(preview);
+      });
+    };
+    t.system.start('main');
+    await t.settle();
+    const idle = t.clock.waiting;
+    for (let i = 0; i < 20; i++) {
+      t.contexts.main.rt.windows.open({ page: 'screen' });
+      await t.settle();
+      t.system.find('screen')!.reload(i % 2 === 1);
+      await t.settle();
+      if (i === 19) break;
+      t.system.find('screen')!.close();
+      await t.clock.advance(1000);
+    }
+    // One live screen holds exactly one life's worth.
+    expect([count.observers(), count.watched(), count.urls(), count.listeners(), t.clock.waiting - idle]).toEqual([1, 3, 1, 1, 2]);
+    t.system.find('screen')!.fire('custom');
+    expect(heard).toBe(1);
+    t.system.find('screen')!.close();
+    await t.clock.advance(1000);
+    expect([count.observers(), count.urls(), count.listeners(), t.clock.waiting - idle]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('hears "unloaded" on reload and on close, after "closed" and while its timers still work', async () => {
+    const t = setup(makeStage);
+    const heard: string[] = [];
+    t.pages.screen = (ctx) => {
+      const life = t.builds.screen;
+      ctx.on('closed', () => heard.push(`closed ${life}`));
+      ctx.on('unloaded', () => {
+        // A listener that throws is reported; the clean-up after it still runs.
+        throw new Error('careless clean-up');
+      });
+      ctx.on('unloaded', () => {
+        ctx.timers.cancel(ctx.timers.after(1, () => undefined));
+        heard.push(`unloaded ${life} ${String(ctx.alive)}`);
+      });
+    };
+    t.system.start('screen');
+    await t.settle();
+    t.system.find('screen')!.reload();
+    await t.settle();
+    t.system.find('screen')!.close();
+    expect(heard).toEqual(['unloaded 1 true', 'closed 2', 'unloaded 2 true']);
+    expect(t.errors).toEqual([new Error('careless clean-up'), new Error('careless clean-up')]);
+    expect(t.clock.waiting).toBe(0);
+  });
+});
+
+describe.each(stages)('pop-ups and the back key on the %s stage', (_name, makeStage) => {
+  it('closes the newest pop-up first (a widget, then a pop-up window), and only then the window', async () => {
+    const t = setup(makeStage);
+    const closed: string[] = [];
+    t.pages.detail = (ctx) => {
+      ctx.rt.windows.current().setMask(true);
+      const pop = ctx.rt.windows.createChild({ page: 'pop', popup: true, placement: { top: 422, height: 422 } });
+      pop.on('closed', () => {
+        closed.push('pop');
+        ctx.rt.windows.current().setMask(false);
+      });
+    };
+    t.system.start('main');
+    await t.settle();
+    t.contexts.main.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    // A widget of the pop-up's own screen, and one that closed by itself before the key came.
+    t.contexts.pop.popups.add(() => closed.push('picker'));
+    t.contexts.pop.popups.add(() => closed.push('gone'))();
+    t.system.back();
+    expect([closed, t.system.openIds()]).toEqual([['picker'], ['main', 'detail', 'pop']]);
+    t.system.back();
+    expect([closed, t.system.openIds()]).toEqual([['picker', 'pop'], ['main', 'detail']]);
+    expect(t.host.querySelector('.win-mask')).toBeNull();
+    t.system.back();
+    expect(t.system.openIds()).toEqual(['main']);
+  });
+
+  it('a pop-up counts only while it stands: a hidden pop-up window or one of a past life is passed over', async () => {
+    const t = setup(makeStage);
+    const closed: string[] = [];
+    t.pages.detail = (ctx) => void ctx.rt.windows.createChild({ page: 'pop', popup: true, hidden: true });
+    t.system.start('main');
+    await t.settle();
+    t.contexts.main.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    t.contexts.detail.popups.add(() => closed.push('preview'));
+    t.system.find('detail')!.reload();
+    await t.settle();
+    t.system.back();
+    expect(closed).toEqual([]);
+    expect(t.system.openIds()).toEqual(['main']);
+  });
+
+  it('takes an action sheet away as its cancel; an open confirm leaves the key to the screen’s own rule', async () => {
+    const t = setup(makeStage);
+    const backs: string[] = [];
+    t.pages.main = (ctx) => void ctx.on('back', () => backs.push('main'));
+    t.system.start('main');
+    await t.settle();
+    const { dialogs } = t.contexts.main.rt;
+    const preview = { closed: 0 };
+    t.contexts.main.popups.add(() => preview.closed++);
+    let sheet: number | undefined;
+    void dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'] }).then((i) => (sheet = i));
+    t.system.back();
+    await t.settle();
+    expect([sheet, t.dialogs.openDialogs(), preview.closed]).toEqual([0, [], 0]);
+    void dialogs.confirm('您确认要退出APP吗？', { title: '提示', buttons: ['否', '是'] });
+    t.system.back();
+    expect([backs, t.dialogs.openDialogs().length, preview.closed]).toEqual([['main'], 1, 0]);
+    t.dialogs.answer(0);
+    await t.settle();
+    t.system.back();
+    expect([backs, preview.closed]).toEqual([['main'], 1]);
+  });
+});
+
+describe.each(stages)('what the keyboard and assistive technology reach on the %s stage', (_name, makeStage) => {
+  /** Open windows whose screen is not inside an inert element: what a screen reader reads. */
+  const reachable = (t: ReturnType<typeof setup>) => t.system.openIds().filter((id) => !t.system.rootOf(id)!.closest('[inert]'));
+  const button = (ctx: Ctx, label: string) => {
+    const b = document.createElement('button');
+    b.textContent = label;
+    ctx.root.append(b);
+    return b;
+  };
+
+  it('only the window in front is live, through closing, raising, hiding and opening once loaded', async () => {
+    const t = setup(makeStage);
+    t.pages.main = (ctx) => void ctx.rt.windows.createChild({ page: 'tab', placement: { bottom: 51 } });
+    t.system.start('main');
+    await t.settle();
+    const wm = t.contexts.main.rt.windows;
+    wm.open({ page: 'a' });
+    wm.open({ page: 'b' });
+    await t.settle();
+    expect(reachable(t)).toEqual(['b']);
+    expect(t.system.rootOf('a')!.parentElement!.hasAttribute('inert')).toBe(true);
+    t.system.find('b')!.close();
+    expect(reachable(t)).toEqual(['a']);
+    wm.open({ page: 'b' });
+    wm.open({ page: 'a', reuse: true });
+    expect(reachable(t)).toEqual(['a']);
+    t.system.find('a')!.hide();
+    expect(reachable(t)).toEqual(['b']);
+    wm.open({ page: 'c', show: 'loaded' });
+    t.system.find('b')!.close();
+    expect(reachable(t)).toEqual([]);
+    await t.settle();
+    expect(reachable(t)).toEqual(['c']);
+    t.system.find('c')!.close();
+    t.system.find('a')!.close();
+    expect(reachable(t)).toEqual(['main', 'tab']);
+  });
+
+  it('gives focus back to where it was in a window once the one over it goes', async () => {
+    const t = setup(makeStage);
+    t.pages.list = (ctx) => void button(ctx, '商品');
+    t.pages.detail = (ctx) => void button(ctx, '加入购物车');
+    t.system.start('list');
+    await t.settle();
+    const goods = t.system.rootOf('list')!.querySelector('button')!;
+    goods.focus();
+    t.contexts.list.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    t.system.rootOf('detail')!.querySelector('button')!.focus();
+    t.system.back();
+    expect(document.activeElement).toBe(goods);
+  });
+
+  it('a pop-up window with its mask keeps its parent’s screen out of reach while it stands', async () => {
+    const t = setup(makeStage);
+    t.system.start('main');
+    await t.settle();
+    t.contexts.main.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    const pop = t.contexts.detail.rt.windows.createChild({ page: 'pop', popup: true, hidden: true });
+    await t.settle();
+    expect(reachable(t)).toEqual(['detail', 'pop']);
+    pop.show();
+    expect(reachable(t)).toEqual(['pop']);
+    pop.hide();
+    expect(reachable(t)).toEqual(['detail', 'pop']);
+    pop.show();
+    pop.close();
+    expect(reachable(t)).toEqual(['detail']);
+  });
+
+  it('a dialog or the waiting dialog puts every window out of reach, and gives them back when it goes', async () => {
+    const t = setup(makeStage);
+    t.system.start('main');
+    await t.settle();
+    t.contexts.main.rt.windows.open({ page: 'b' });
+    await t.settle();
+    const { dialogs } = t.contexts.b.rt;
+    void dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] });
+    expect(reachable(t)).toEqual([]);
+    const waiting = dialogs.showWaiting();
+    t.dialogs.answer(1);
+    expect(reachable(t)).toEqual([]);
+    waiting.close();
+    expect(reachable(t)).toEqual(['b']);
+    void dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'] });
+    t.system.back();
+    expect(reachable(t)).toEqual(['b']);
+  });
+
+  it('the waiting dialog holds the window whose screen asked for it, not one opened over it since', async () => {
+    const t = setup(makeStage);
+    t.pages.main = (ctx) => void ctx.rt.windows.createChild({ page: 'home' });
+    t.system.start('main');
+    await t.settle();
+    t.system.open({ page: 'ad' });
+    await t.settle();
+    const first = t.contexts.home.rt.dialogs.showWaiting();
+    expect(reachable(t)).toEqual(['ad']);
+    // The shell's own, asked for by no screen, holds every window.
+    const shell = t.system.open({ page: 'later', show: 'loaded' });
+    expect(reachable(t)).toEqual([]);
+    shell.close();
+    await t.settle();
+    expect(reachable(t)).toEqual(['ad']);
+    t.system.find('ad')!.close();
+    expect(reachable(t)).toEqual([]);
+    first.close();
+    expect(reachable(t)).toEqual(['main', 'home']);
+  });
+});
+
 describe('side-swipe closing', () => {
   it('closes the front window on a swipe unless switched off', async () => {
     const t = setup((host) => new MemoryStage(host));
@@ -295,16 +601,22 @@ describe('side-swipe closing', () => {
     document.body.replaceChildren(host);
     let swipes = 0;
     new WebStage(host, new VirtualClock()).watchSwipe(layer, () => swipes++);
-    const fire = (type: string, x: number, y = 100, pointerType = 'touch') =>
-      layer.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerType, bubbles: true }));
-    fire('pointerdown', 5);
-    fire('pointerup', 150);
-    fire('pointerdown', 200);
-    fire('pointerup', 390);
-    fire('pointerdown', 5, 100, 'mouse');
-    fire('pointerup', 200, 100, 'mouse');
-    fire('pointerdown', 5, 100);
-    fire('pointerup', 100, 300);
+    const point = (x: number, y: number) => new Touch({ identifier: 1, target: layer, clientX: x, clientY: y });
+    const finger = (x: number, x2: number, y2 = 100) => {
+      layer.dispatchEvent(new TouchEvent('touchstart', { touches: [point(x, 100)], changedTouches: [point(x, 100)], bubbles: true }));
+      layer.dispatchEvent(new TouchEvent('touchmove', { touches: [point((x + x2) / 2, (100 + y2) / 2)], bubbles: true }));
+      // The browser takes the touch for scrolling and cancels its pointer; the touch goes on.
+      layer.dispatchEvent(new PointerEvent('pointercancel', { pointerType: 'touch', bubbles: true }));
+      layer.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [point(x2, y2)], bubbles: true }));
+    };
+    const mouse = (type: string, x: number) => layer.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 100, pointerType: 'mouse', button: 0, bubbles: true }));
+    finger(5, 150);
+    finger(200, 390);
+    finger(5, 100, 300);
+    finger(20, 0);
+    mouse('pointerdown', 5);
+    mouse('pointermove', 100);
+    mouse('pointerup', 200);
     expect(swipes).toBe(1);
   });
 });

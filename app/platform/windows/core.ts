@@ -5,6 +5,7 @@ import type {
   OpenOptions,
   OpeningValues,
   Placement,
+  Popups,
   Runtime,
   ScreenLoader,
   ShowOptions,
@@ -14,7 +15,8 @@ import type {
   WindowHandle,
   WindowManager,
 } from './definitions.ts';
-import type { Dialogs, WaitingHandle } from '../dialogs/definitions.ts';
+import type { Blocking, BlockingDialogs, Dialogs, WaitingHandle } from '../dialogs/definitions.ts';
+import type { Payments, WindowPayments } from '../payment/definitions.ts';
 
 /**
  * What differs between a real screen and a test: how layers move and what the display is. Both
@@ -36,7 +38,7 @@ export interface Stage {
 }
 
 /** Everything but the window manager, unbound. */
-export type Services = Omit<Runtime, 'windows'>;
+export type Services = Omit<Runtime, 'windows' | 'payment'> & { payment: Payments };
 
 export interface WindowSystemOptions<Pub> {
   stage: Stage;
@@ -51,6 +53,29 @@ export interface WindowSystemOptions<Pub> {
 
 type Listener = (detail: unknown) => void;
 
+type Focusable = Element & { focus(options?: FocusOptions): void };
+
+/** Dialogs that say when they stand over the windows; a native shell's own dialogs need not. */
+function tellsBlocking(dialogs: Dialogs): dialogs is BlockingDialogs {
+  return typeof (dialogs as Partial<BlockingDialogs>).onBlockingChange === 'function';
+}
+
+/** A pop-up that the back key closes before its screen hears the key. */
+interface Popup {
+  /** Order of registration across every window: the newest standing one goes first. */
+  seq: number;
+  /** The screen life it belongs to. */
+  owner: Generation;
+  close: () => void;
+  /** Whether it is up now; a pop-up window counts only while shown. */
+  standing?: () => boolean;
+}
+
+/** An alert, confirm or action sheet that is open; only a sheet can be closed by the back key. */
+interface OpenDialog {
+  close?: () => void;
+}
+
 /** One life of a screen in its window: ends when the window closes or reloads. */
 class Generation {
   alive = true;
@@ -58,6 +83,11 @@ class Generation {
   readonly listeners = new Map<string, Set<Listener>>();
   readonly waitings = new Set<WaitingHandle>();
   readonly children = new Set<Win>();
+  readonly popups = new Set<Popup>();
+  /** Ways to stop the observers this life put on other windows, which would outlive it otherwise. */
+  readonly observing = new Set<() => void>();
+
+  constructor(private readonly report: (error: unknown) => void) {}
 
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {
@@ -75,12 +105,17 @@ class Generation {
     });
   }
 
+  /** Delivers an event; a listener that throws is reported and the others still hear it. */
   emit(event: string, detail?: unknown): boolean {
     const set = this.listeners.get(event);
     if (!set || set.size === 0) return false;
     for (const fn of [...set]) {
       if (!this.alive) break;
-      fn(detail);
+      try {
+        fn(detail);
+      } catch (error) {
+        this.report(error);
+      }
     }
     return true;
   }
@@ -102,7 +137,8 @@ class Win {
   shownWith: ShowOptions = {};
   readonly observers = new Set<Observer>();
   stopSwipe: (() => void) | null = null;
-  building = false;
+  /** Its place among its parent's pop-ups, when it was created as one. */
+  popup: Popup | null = null;
   /** Counts builds begun, so that a reload during a slow first load supersedes it. */
   builds = 0;
 
@@ -147,8 +183,26 @@ export class WindowSystem<Pub> {
   private readonly stack: Win[] = [];
   private quitted = false;
   private readonly loading = new Set<Promise<boolean>>();
+  private popupSeq = 0;
+  /** Alerts, confirms and sheets open now, oldest first: they stand over every window. */
+  private readonly openDialogs: OpenDialog[] = [];
+  /** What the dialogs have standing over the windows. */
+  private blocking: Blocking = 'none';
+  /** Open shares of the waiting dialog that this system showed, with the window that asked (null: none did). */
+  private readonly waitingShares = new Map<object, Win | null>();
+  /** Where focus was in a layer or a screen when it was made inert, to give it back when it is live again. */
+  private readonly focusBack = new WeakMap<HTMLElement, Focusable>();
 
-  constructor(private readonly opts: WindowSystemOptions<Pub>) {}
+  constructor(private readonly opts: WindowSystemOptions<Pub>) {
+    const dialogs = opts.services.dialogs;
+    if (tellsBlocking(dialogs)) {
+      this.blocking = dialogs.blocking;
+      dialogs.onBlockingChange((blocking) => {
+        this.blocking = blocking;
+        this.arrange();
+      });
+    }
+  }
 
   get hasQuit(): boolean {
     return this.quitted;
@@ -166,13 +220,31 @@ export class WindowSystem<Pub> {
 
   /** Opens a top-level window from outside every screen (the shell, tests). */
   open(options: OpenOptions): WindowHandle {
-    return this.handle(this.openTop(options, null), null);
+    return this.handle(this.openTop(options, null, null), null);
   }
 
-  /** The back key: reaches the top window, whose default is to close. */
+  /**
+   * The back key, as on a phone: it closes an action sheet first, then the newest pop-up of the window
+   * in front, and only then reaches that window, whose default is to close. An alert or a confirm is
+   * answered by its buttons alone, so while one is open the key goes to the screen, whose rules decide.
+   */
   back(): void {
+    if (this.quitted) return;
+    const dialog = this.openDialogs.at(-1);
+    if (dialog?.close) {
+      this.openDialogs.pop();
+      dialog.close();
+      return;
+    }
     const top = this.topWindow();
-    if (top) this.backTo(top);
+    if (!top) return;
+    const popup = dialog ? undefined : this.newestPopup(top);
+    if (popup) {
+      popup.owner.popups.delete(popup);
+      popup.close();
+      return;
+    }
+    this.backTo(top);
   }
 
   /** Ids of the open windows, top-level ones in their stacking order, each followed by its children. */
@@ -209,6 +281,21 @@ export class WindowSystem<Pub> {
     return undefined;
   }
 
+  /** The newest pop-up standing in a window or in the children shown inside it. */
+  private newestPopup(win: Win): Popup | undefined {
+    let newest: Popup | undefined;
+    const walk = (w: Win) => {
+      const gen = w.generation;
+      if (!gen) return;
+      for (const p of gen.popups) {
+        if ((p.standing?.() ?? true) && (!newest || p.seq > newest.seq)) newest = p;
+      }
+      for (const c of gen.children) if (c.visible) walk(c);
+    };
+    walk(win);
+    return newest;
+  }
+
   private backTo(win: Win): void {
     if (win.closed || this.quitted) return;
     if (win.generation?.emit('back')) return;
@@ -220,11 +307,13 @@ export class WindowSystem<Pub> {
     const layer = doc.createElement('div');
     layer.className = parent ? 'win win-child' : 'win';
     layer.hidden = true;
+    // A window that is not yet in front is out of reach until it comes there.
+    if (!parent) layer.setAttribute('inert', '');
     (parent ? parent.layer : this.opts.stage.host).appendChild(layer);
     return layer;
   }
 
-  private openTop(o: OpenOptions, opener: Generation | null): Win {
+  private openTop(o: OpenOptions, opener: Generation | null, openerWin: Win | null): Win {
     const id = o.id ?? o.page;
     const existing = this.byId.get(id);
     if (existing && o.reuse) {
@@ -241,16 +330,9 @@ export class WindowSystem<Pub> {
     const when = o.show ?? 'now';
     const showing: ShowOptions = { animation: o.animation, duration: o.duration };
     if (when === 'now') this.show(win, showing);
-    let waiting: WaitingHandle | null = null;
-    if (when === 'loaded') {
-      waiting = this.opts.services.dialogs.showWaiting(o.waiting);
-      if (opener) opener.waitings.add(waiting);
-    }
+    const waiting = when === 'loaded' ? this.showWaiting(opener, openerWin, o.waiting) : null;
     void this.build(win).then((ok) => {
-      if (waiting) {
-        waiting.close();
-        opener?.waitings.delete(waiting);
-      }
+      waiting?.close();
       if (when === 'loaded' && ok && !win.closed) this.show(win, showing);
     });
     return win;
@@ -266,6 +348,10 @@ export class WindowSystem<Pub> {
     place(win.layer, o.placement);
     this.byId.set(id, win);
     gen.children.add(win);
+    if (o.popup) {
+      win.popup = { seq: ++this.popupSeq, owner: gen, close: () => this.backTo(win), standing: () => win.visible };
+      gen.popups.add(win.popup);
+    }
     if (!o.hidden) this.show(win, {});
     void this.build(win);
     return win;
@@ -290,16 +376,13 @@ export class WindowSystem<Pub> {
     }
     // Closed while its code was loading, or reloaded meanwhile: the newest build is the one that counts.
     if (win.closed || ticket !== win.builds) return false;
-    const gen = new Generation();
+    const gen = new Generation((error) => this.opts.onError?.(win.page, error));
     win.generation = gen;
     const ctx = this.context(win, gen);
     try {
-      win.building = true;
       build(ctx);
     } catch (error) {
       this.opts.onError?.(win.page, error);
-    } finally {
-      win.building = false;
     }
     if (!gen.alive) return false;
     gen.emit('loaded');
@@ -318,15 +401,22 @@ export class WindowSystem<Pub> {
     }
   }
 
-  /** Ends a screen's life: its timers, listeners, waiting dialogs and child windows go with it. */
+  /**
+   * Ends a screen's life, on close and reload alike: its children close, it hears `unloaded` while
+   * it still works, and then its timers, listeners, pop-ups, observers and waiting dialogs go.
+   */
   private endGeneration(win: Win): void {
     const gen = win.generation;
     if (!gen) return;
     for (const child of [...gen.children]) this.close(child, {});
+    gen.emit('unloaded');
     gen.alive = false;
     for (const h of gen.timers.values()) this.opts.clock.clearTimeout(h);
     gen.timers.clear();
     gen.listeners.clear();
+    gen.popups.clear();
+    for (const stop of gen.observing) stop();
+    gen.observing.clear();
     for (const w of gen.waitings) w.close();
     gen.waitings.clear();
     win.generation = null;
@@ -358,6 +448,10 @@ export class WindowSystem<Pub> {
     const i = this.stack.indexOf(win);
     if (i >= 0) this.stack.splice(i, 1);
     win.parent?.generation?.children.delete(win);
+    if (win.popup) win.popup.owner.popups.delete(win.popup);
+    // What is on its way out is no longer read; what it covered is, at once.
+    win.layer.setAttribute('inert', '');
+    this.arrange();
     this.notify(win, 'closed');
     win.observers.clear();
     const animation = how.animation ?? 'none';
@@ -371,11 +465,75 @@ export class WindowSystem<Pub> {
     win.visible = true;
     win.layer.hidden = false;
     if (!wasVisible) this.opts.stage.animateIn(win.layer, how.animation ?? 'none', how.duration ?? DEFAULT_DURATION);
+    this.arrange();
   }
 
   private hide(win: Win): void {
     win.visible = false;
     win.layer.hidden = true;
+    this.arrange();
+  }
+
+  /**
+   * Only the window in front can be reached by the keyboard and by assistive technology: covered
+   * windows would be read as well, their landmarks over again. While a dialog stands, no window can;
+   * while a pop-up window stands with its mask, its parent's own screen cannot.
+   */
+  private arrange(): void {
+    const front = this.liveWindow();
+    const woken: HTMLElement[] = [];
+    const setInert = (el: HTMLElement, inert: boolean) => {
+      if (el.hasAttribute('inert') === inert) return;
+      if (inert) {
+        const active = el.ownerDocument.activeElement;
+        if (active && el.contains(active)) this.focusBack.set(el, active as Focusable);
+        el.setAttribute('inert', '');
+      } else {
+        el.removeAttribute('inert');
+        woken.push(el);
+      }
+    };
+    for (const w of this.stack) setInert(w.layer, w !== front);
+    for (const w of this.byId.values()) {
+      setInert(w.root, [...(w.generation?.children ?? [])].some((c) => c.popup !== null && c.visible));
+    }
+    this.giveFocusBack(woken);
+  }
+
+  /**
+   * The window in front, unless a dialog holds it. The waiting dialog belongs to the screen that asked
+   * for it: it holds that screen's window and those beneath, not one that has come over them since
+   * and stands above it (the launch advertisement over the home page's first requests).
+   */
+  private liveWindow(): Win | undefined {
+    if (this.blocking === 'modal') return undefined;
+    const front = this.topWindow();
+    if (!front || this.blocking === 'none') return front;
+    // A waiting dialog shown past this system has no known owner: it holds everything.
+    if (this.waitingShares.size === 0) return undefined;
+    const at = this.stack.indexOf(front);
+    for (let win of this.waitingShares.values()) {
+      if (!win) return undefined;
+      while (win.parent) win = win.parent;
+      if (this.stack.indexOf(win) >= at) return undefined;
+    }
+    return front;
+  }
+
+  /** Focus that went with a layer going inert comes back with it, unless it has found a place meanwhile. */
+  private giveFocusBack(woken: HTMLElement[]): void {
+    if (woken.length === 0) return;
+    const doc = this.opts.stage.host.ownerDocument;
+    const active = doc.activeElement;
+    const lost = !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null;
+    for (const el of woken) {
+      const back = this.focusBack.get(el);
+      this.focusBack.delete(el);
+      if (lost && back?.isConnected && !back.closest('[inert]')) {
+        back.focus({ preventScroll: true });
+        return;
+      }
+    }
   }
 
   private raise(win: Win): void {
@@ -464,6 +622,24 @@ export class WindowSystem<Pub> {
       set.add(listener);
       return () => set.delete(listener);
     };
+    const popups: Popups = {
+      add: (close) => {
+        if (!gen.alive) return () => undefined;
+        const popup: Popup = {
+          seq: ++this.popupSeq,
+          owner: gen,
+          close: () => {
+            try {
+              close();
+            } catch (error) {
+              report(error);
+            }
+          },
+        };
+        gen.popups.add(popup);
+        return () => gen.popups.delete(popup);
+      },
+    };
     const ctx = {
       id: win.id,
       page: win.page,
@@ -472,6 +648,7 @@ export class WindowSystem<Pub> {
       rt: this.bindRuntime(win, gen),
       timers: this.timers(gen, report),
       on: on as WindowContext<Pub>['on'],
+      popups,
       guard: <A extends unknown[]>(fn: (...args: A) => void) =>
         gen.guard((...args: A) => {
           try {
@@ -519,10 +696,15 @@ export class WindowSystem<Pub> {
         if (win.parent) place(win.layer, placement);
       },
       on: (event, fn) => {
-        if (win.closed) return () => undefined;
+        if (win.closed || (owner && !owner.alive)) return () => undefined;
         const ob: Observer = { event, fn, owner };
         win.observers.add(ob);
-        return () => win.observers.delete(ob);
+        const stop = () => {
+          win.observers.delete(ob);
+          owner?.observing.delete(stop);
+        };
+        owner?.observing.add(stop);
+        return stop;
       },
     };
   }
@@ -530,7 +712,7 @@ export class WindowSystem<Pub> {
   private bindRuntime(win: Win, gen: Generation): Runtime {
     const s = this.opts.services;
     const windows: WindowManager = {
-      open: (o) => this.handle(this.openTop(o, gen), gen),
+      open: (o) => this.handle(this.openTop(o, gen, win), gen),
       createChild: (o) => this.handle(this.createChild(win, o), gen),
       find: (id) => {
         const w = this.byId.get(id);
@@ -541,24 +723,25 @@ export class WindowSystem<Pub> {
       quit: () => this.quit(),
     };
     const dialogs: Dialogs = {
-      showWaiting: (title) => {
-        const inner = s.dialogs.showWaiting(title);
-        const handle: WaitingHandle = {
-          close: () => {
-            gen.waitings.delete(handle);
-            inner.close();
-          },
-        };
-        gen.waitings.add(handle);
-        return handle;
-      },
+      showWaiting: (title) => this.showWaiting(gen, win, title),
       toast: (message, options) => {
         if (gen.alive) s.dialogs.toast(message, options);
       },
-      alert: (m, o) => gen.guardPromise(s.dialogs.alert(m, o)),
-      confirm: (m, o) => gen.guardPromise(s.dialogs.confirm(m, o)),
-      actionSheet: (o) => gen.guardPromise(s.dialogs.actionSheet(o)),
+      alert: (m, o) => gen.guardPromise(this.trackDialog(s.dialogs.alert(m, o))),
+      confirm: (m, o) => gen.guardPromise(this.trackDialog(s.dialogs.confirm(m, o))),
+      actionSheet: (o) => {
+        // The back key cancels a sheet as its cancel button would.
+        const controller = new AbortController();
+        o.signal?.addEventListener('abort', () => controller.abort(), { once: true });
+        const answer = s.dialogs.actionSheet({ ...o, signal: controller.signal });
+        return gen.guardPromise(this.trackDialog(answer, () => controller.abort()));
+      },
       dismissAll: () => s.dialogs.dismissAll(),
+    };
+    const payment: WindowPayments = {
+      channels: () => gen.guardPromise(s.payment.channels()),
+      pay: (channelId, orderText) => gen.guardPromise(s.payment.pay(channelId, orderText)),
+      table: null,
     };
     return {
       windows,
@@ -567,11 +750,45 @@ export class WindowSystem<Pub> {
       http: guardAll(s.http, gen),
       uploader: guardAll(s.uploader, gen),
       media: guardAll(s.media, gen),
-      payment: guardAll(s.payment, gen),
+      payment,
       oauth: guardAll(s.oauth, gen),
       info: s.info,
       system: s.system,
     };
+  }
+
+  /**
+   * Shows the waiting dialog for a screen life, which takes it down when it ends. Who asked is known
+   * before the dialog appears, so that the windows are arranged once, knowing it.
+   */
+  private showWaiting(owner: Generation | null, win: Win | null, title?: string): WaitingHandle {
+    const share = {};
+    this.waitingShares.set(share, win);
+    const inner = this.opts.services.dialogs.showWaiting(title);
+    // The dialogs tell only when the waiting dialog comes and goes, not when its holders change.
+    this.arrange();
+    const handle: WaitingHandle = {
+      close: () => {
+        owner?.waitings.delete(handle);
+        if (!this.waitingShares.delete(share)) return;
+        inner.close();
+        this.arrange();
+      },
+    };
+    owner?.waitings.add(handle);
+    return handle;
+  }
+
+  /** Keeps a dialog among the open ones until it is answered. */
+  private trackDialog<T>(answer: Promise<T>, close?: () => void): Promise<T> {
+    const entry: OpenDialog = { close };
+    this.openDialogs.push(entry);
+    const gone = () => {
+      const at = this.openDialogs.indexOf(entry);
+      if (at >= 0) this.openDialogs.splice(at, 1);
+    };
+    answer.then(gone, gone);
+    return answer;
   }
 
   quit(): void {

@@ -3,7 +3,7 @@ import type { Stores } from '../stores/definitions.ts';
 import type { HttpClient } from '../http/definitions.ts';
 import type { Uploader } from '../uploader/definitions.ts';
 import type { Media } from '../media/definitions.ts';
-import type { Payments } from '../payment/definitions.ts';
+import type { WindowPayments } from '../payment/definitions.ts';
 import type { OAuth } from '../oauth/definitions.ts';
 import type { RuntimeInfo } from '../info/definitions.ts';
 import type { SystemHandoffs } from '../system/definitions.ts';
@@ -62,13 +62,17 @@ export interface ChildOptions {
   placement?: Placement;
   /** Create it hidden. */
   hidden?: boolean;
+  /** A pop-up over its parent: while it is shown, the back key reaches it before the parent. */
+  popup?: boolean;
 }
 
 /** Events every window reports; custom events carry any detail. */
 export interface WindowEvents {
   /** The screen has been built. */
   loaded: void;
-  /** The window has closed. */
+  /** The screen's life ends, on close and on reload alike: release here what it holds; its timers and runtime still work. */
+  unloaded: void;
+  /** The window has closed (a reload never sends it; `unloaded` follows): react here to the window going, never release. */
   closed: void;
   /** The back key reached this window; a listener replaces the default close. */
   back: void;
@@ -78,6 +82,12 @@ export interface WindowEvents {
 
 /** Something that can be unsubscribed. */
 export type Unsubscribe = () => void;
+
+/** Pop-ups standing over one screen (a picker, a preview): the back key closes the newest before the screen hears it. */
+export interface Popups {
+  /** Registers a pop-up as it opens; the back key calls `close` once and forgets it; call the returned function when it closes otherwise. */
+  add(close: () => void): Unsubscribe;
+}
 
 /** A window seen from another screen (or itself). */
 export interface WindowHandle {
@@ -163,8 +173,8 @@ export interface Runtime {
   uploader: Uploader;
   /** Camera, gallery, compressor. */
   media: Media;
-  /** Payment channels. */
-  payment: Payments;
+  /** Payment channels, with this window's channel table. */
+  payment: WindowPayments;
   /** Login services. */
   oauth: OAuth;
   /** Facts of the running app. */
@@ -190,6 +200,8 @@ export interface WindowContext<Pub = unknown> {
   /** Listens to this window's events, or a custom event sent to it. */
   on<E extends keyof WindowEvents>(event: E, listener: () => void): Unsubscribe;
   on(event: string, listener: (detail: unknown) => void): Unsubscribe;
+  /** The pop-ups standing over this screen, that the back key closes first. */
+  readonly popups: Popups;
   /** Wraps a callback so that it does nothing once this screen is gone. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Reports an error of this screen to the debug log (and to a test); the screen goes on. */

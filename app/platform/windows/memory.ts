@@ -3,7 +3,6 @@ import type { Stage } from './core.ts';
 
 /** Windows as plain DOM layers with no movement, for tests. */
 export class MemoryStage implements Stage {
-  quitted = false;
   /** Swipe handlers by layer, so a test can swipe a window closed. */
   readonly swipes = new Map<HTMLElement, () => void>();
 
@@ -30,6 +29,6 @@ export class MemoryStage implements Stage {
   }
 
   quit(): void {
-    this.quitted = true;
+    // Nothing to take down: the test reads `hasQuit` on the window system.
   }
 }

@@ -1,6 +1,7 @@
 import './windows.css';
 import type { Animation, Clock } from './definitions.ts';
 import type { Stage } from './core.ts';
+import { watchSwipe } from '../../widgets/swipe.ts';
 
 const EDGE_PX = 24;
 const SWIPE_PX = 80;
@@ -42,26 +43,17 @@ export class WebStage implements Stage {
   }
 
   watchSwipe(layer: HTMLElement, onSwipe: () => void): () => void {
-    let start: { x: number; y: number } | null = null;
-    const down = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') return;
-      const left = layer.getBoundingClientRect().left;
-      start = e.clientX - left <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
-    };
-    const up = (e: PointerEvent) => {
-      if (!start) return;
-      const dx = e.clientX - start.x;
-      const dy = Math.abs(e.clientY - start.y);
-      start = null;
-      if (dx > SWIPE_PX && dy < dx) onSwipe();
-    };
-    layer.addEventListener('pointerdown', down);
-    layer.addEventListener('pointerup', up);
-    return () => {
-      layer.removeEventListener('pointerdown', down);
-      layer.removeEventListener('pointerup', up);
-    };
+    // Fingers only: a mouse drag over a page selects text, it does not close the page.
+    return watchSwipe(layer, {
+      distance: SWIPE_PX,
+      fromLeftEdge: EDGE_PX,
+      pointers: 'touch',
+      swipe: (direction) => {
+        if (direction === 'right') onSwipe();
+      },
+    });
   }
+
 
   displayHeight(): number {
     return this.host.clientHeight || this.host.ownerDocument.defaultView?.innerHeight || 0;

@@ -1,0 +1,153 @@
+import type { Ctx } from '../common/pub.ts';
+import type { Timers } from '../platform/windows/definitions.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { getCountdown } from '../common/countdown.ts';
+import { list, num, str } from '../common/read.ts';
+import { price } from '../common/format.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { pagedList } from '../widgets/pagedlist.ts';
+import { emptyRow } from './goods-list.ts';
+import { scrollsToTop } from './list-pair.ts';
+import './tuangou_sub.css';
+
+const DELAY_MS = 500;
+const BANNER = 'images/home/tuangou_banner.jpg';
+
+/** One group buy, its prices as the shop wrote them. */
+export interface GroupBuy {
+  goodsId: string;
+  image: string;
+  price: string;
+  normalPrice: string;
+  rebate: string;
+  bought: string;
+  /** Unix seconds. */
+  endTime: number;
+}
+
+export function readGroupBuys(data: unknown): GroupBuy[] {
+  return list(data).map((g) => ({
+    goodsId: str(g.goods_id),
+    image: str(g.groupbuy_image),
+    price: str(g.groupbuy_price),
+    normalPrice: str(g.goods_price),
+    rebate: str(g.groupbuy_rebate),
+    bought: str(g.buy_quantity),
+    endTime: num(g.end_time),
+  }));
+}
+
+/** What the group price saves, to the cent and without trailing zeros (9, 1.1); empty when a price is unreadable. */
+export function saving(normal: string, group: string): string {
+  const [a, b] = [num(normal, NaN), num(group, NaN)];
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return '';
+  const cents = Math.round((a - b) * 100);
+  return String(cents / 100 || 0);
+}
+
+/** Timers whose repeating ones can all be stopped at once: the countdowns of one build of the list. */
+function timerGroup(timers: Timers): { timers: Timers; stop(): void } {
+  const running = new Set<number>();
+  return {
+    timers: {
+      after: (ms, fn) => timers.after(ms, fn),
+      every: (ms, fn) => {
+        const handle = timers.every(ms, fn);
+        running.add(handle);
+        return handle;
+      },
+      cancel: (handle) => {
+        running.delete(handle);
+        timers.cancel(handle);
+      },
+      now: () => timers.now(),
+    },
+    stop() {
+      for (const handle of running) timers.cancel(handle);
+      running.clear();
+    },
+  };
+}
+
+/** Every running group buy, with its price, saving, pieces sold and the time left; no pages. */
+export default function tuangou_sub(ctx: Ctx): void {
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  let countdowns = timerGroup(ctx.timers);
+  /** Requests sent; only the answer to the newest is shown. */
+  let sent = 0;
+
+  const box = pagedList(doc, {
+    timers: ctx.timers,
+    className: 'tuangou-list',
+    onRefresh: () => pullDown(),
+    // Everything came with the first answer: a pull-up only tells so.
+    onLoadMore: () => ctx.timers.after(DELAY_MS, () => box.endLoadMore(true)),
+  });
+  box.items.before(el(doc, 'img', { class: 'tuangou-banner', attrs: { src: BANNER, alt: 'Brivelle团购' } }));
+  ctx.root.append(box.element);
+  scrollsToTop(ctx, box.element);
+
+  function pullDown(): void {
+    ctx.timers.after(DELAY_MS, load);
+  }
+
+  function load(): void {
+    const mine = ++sent;
+    utils.getAjaxData(api('groupbuyQuery'), {}, (data) => {
+      if (mine !== sent || !Array.isArray(data)) return;
+      show(readGroupBuys(data));
+    });
+    box.endRefresh();
+  }
+
+  function show(buys: GroupBuy[]): void {
+    countdowns.stop();
+    countdowns = timerGroup(ctx.timers);
+    if (!buys.length) {
+      box.replace([emptyRow(doc)]);
+      return;
+    }
+    const nowSeconds = ctx.timers.now() / 1000;
+    const rows = [...buys].reverse().map((g) => row(g, Math.floor(g.endTime - nowSeconds)));
+    box.replace(rows.map((r) => r.element));
+    for (const r of rows) r.start();
+  }
+
+  function row(g: GroupBuy, remaining: number): { element: HTMLElement; start(): void } {
+    const left = el(doc, 'span', { class: 'tuangou-left', data: { seconds: remaining } });
+    const column = (label: string, value: HTMLElement) => el(doc, 'div', 'tuangou-col', el(doc, 'span', { class: 'tuangou-col-label', text: label }), value);
+    const element = el(
+      doc,
+      'div',
+      'tuangou-row',
+      lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'tuangou-img'),
+      el(
+        doc,
+        'div',
+        'tuangou-band',
+        el(doc, 'span', { class: 'tuangou-price', text: price(g.price) }),
+        el(doc, 'button', { class: 'tuangou-go', text: '我要团', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.goodsId, 1, g.price) }),
+      ),
+      el(
+        doc,
+        'div',
+        'tuangou-cols',
+        column('原价', el(doc, 'del', { class: 'tuangou-col-value', text: price(g.normalPrice) })),
+        column('折扣', el(doc, 'span', { class: 'tuangou-col-value', text: g.rebate + '折' })),
+        column('节省', el(doc, 'span', { class: 'tuangou-col-value', text: price(saving(g.normalPrice, g.price)) })),
+      ),
+      el(
+        doc,
+        'div',
+        'tuangou-note',
+        el(doc, 'p', 'tuangou-note-line', '本商品已被团购', el(doc, 'span', { class: 'tuangou-bought', text: g.bought }), '件'),
+        el(doc, 'p', { class: 'tuangou-note-line', text: '数量有限，欲购从速!' }),
+        el(doc, 'p', 'tuangou-note-line', '剩余时间：', left),
+      ),
+    );
+    return { element, start: () => getCountdown(countdowns.timers, left, remaining) };
+  }
+
+  ctx.timers.after(DELAY_MS, pullDown);
+}

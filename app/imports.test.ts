@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'node_modules' ? [] : sources(full);
+    return /\.ts$/.test(name) && !/\.d\.ts$/.test(name) ? [full] : [];
+  });
+}
+
+/** The modules of ours that a file imports: static, type-only, re-exported and lazy imports alike. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const specs = [
+    ...text.matchAll(/^\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/gm),
+    ...text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
+    ...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
+  ].map((m) => m[1]);
+  return specs
+    .filter((s) => s.startsWith('.'))
+    .map((s) => resolve(dirname(file), s))
+    .map((p) => [p, `${p}.ts`, join(p, 'index.ts')].find((c) => c.endsWith('.ts') && existsSync(c)))
+    .filter((p): p is string => p !== undefined);
+}
+
+/** Groups of modules that reach one another through their imports (Tarjan's strongly connected parts). */
+function rings(files: string[]): string[][] {
+  const edges = new Map(files.map((f) => [f, importsOf(f)]));
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  let next = 0;
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(relative(ROOT, w));
+    } while (w !== v);
+    if (group.length > 1 || (edges.get(v) ?? []).includes(v)) found.push(group.sort());
+  };
+  for (const f of files) if (!index.has(f)) visit(f);
+  return found;
+}
+
+describe('module imports', () => {
+  it.each(['app', 'server'])('no two modules of %s import each other, directly or in a ring', (dir) => {
+    expect(rings(sources(join(ROOT, dir)))).toEqual([]);
+  });
+
+  it('the ring finder sees rings through type-only and lazy imports, and leaves a plain chain alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rings-'));
+    const write = (name: string, text: string) => writeFileSync(join(dir, name), text);
+    write('a.ts', "import type { B } from './b.ts';\nexport type A = B;\n");
+    write('b.ts', "export type B = number;\nexport const load = () => import('./c');\n");
+    write('c.ts', "export { type A } from './a.ts';\n");
+    write('d.ts', "import './a.ts';\n");
+    expect(rings(sources(dir)).map((g) => g.map((f) => f.split('/').at(-1)))).toEqual([['a.ts', 'b.ts', 'c.ts']]);
+  });
+
+  it('shared pieces under app/common import no screen and not the screen table', () => {
+    const allowed = ['common', 'platform', 'models', 'widgets', 'testing'].map((d) => join(ROOT, 'app', d) + '/');
+    const common = sources(join(ROOT, 'app/common'));
+    const outside = common.flatMap((f) =>
+      importsOf(f)
+        .filter((i) => !allowed.some((d) => i.startsWith(d)))
+        .map((i) => `${relative(ROOT, f)} → ${relative(ROOT, i)}`),
+    );
+    expect(outside).toEqual([]);
+  });
+});

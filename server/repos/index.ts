@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+import { addressesRepo } from './addresses.ts';
+import { cartRepo } from './cart.ts';
+import { catalogueRepo } from './catalogue.ts';
+import { evaluationsRepo } from './evaluations.ts';
+import { favoritesRepo } from './favorites.ts';
+import { goodsRepo } from './goods.ts';
+import { listingsRepo } from './listings.ts';
+import { membersRepo } from './members.ts';
+import { ordersRepo } from './orders.ts';
+import { showcaseRepo } from './showcase.ts';
+import { storesRepo } from './stores.ts';
+import { tokensRepo } from './tokens.ts';
+import { vouchersRepo } from './vouchers.ts';
+
+/**
+ * The shop reads and writes its tables through these alone: handlers and the rules of checkout and
+ * orders hold no SQL. Each is built once per database with its statements prepared, so a typo in a
+ * query fails when the shop starts, not when a shopper first reaches it. `now` is the clock in Unix
+ * seconds, the unit of every time stored.
+ */
+export function createRepos(db: Database.Database, now: () => number) {
+  return {
+    goods: goodsRepo(db, now),
+    stores: storesRepo(db, now),
+    showcase: showcaseRepo(db),
+    cart: cartRepo(db, now),
+    orders: ordersRepo(db),
+    members: membersRepo(db),
+    tokens: tokensRepo(db, now),
+    addresses: addressesRepo(db, now),
+    vouchers: vouchersRepo(db, now),
+    favorites: favoritesRepo(db, now),
+    evaluations: evaluationsRepo(db, now),
+    catalogue: catalogueRepo(db),
+    listings: listingsRepo(db, now),
+    /** Runs `work` as one transaction: whatever it changes through the repositories happens together, or not at all. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;
