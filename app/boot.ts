@@ -25,9 +25,17 @@ host.addEventListener(PICTURES_IN, (e) => {
 system.start('main');
 
 // The offline shell keeps what a build ships; under a dev server the files change beneath it. It is
-// registered once the page has loaded, so its downloads never compete with the first screen's.
+// registered once the home page has its pictures, so its downloads never compete with the first
+// screen's; a page whose pictures never come (a failing shop) registers it a while after loading.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => registerShell(navigator.serviceWorker), { once: true });
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    registerShell(navigator.serviceWorker);
+  };
+  host.addEventListener(PICTURES_IN, register, { once: true });
+  window.addEventListener('load', () => window.setTimeout(register, 10_000), { once: true });
 }
 
 function registerShell(workers: ServiceWorkerContainer): void {

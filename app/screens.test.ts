@@ -6,7 +6,7 @@ describe('screen table: titles', () => {
     ['a fixed title', 'memberPoints', {}, '积分惠购'],
     ['a pavilion, named by its opener', 'country_main', { countryId: '3', countryName: '澳洲馆' }, '澳洲馆'],
     ['an activity, named by its opener', 'huodong_main', { activityId: '7', activityName: '母婴节' }, '母婴节'],
-    ['a search result, named by the word', 'searchResult', { param: '奶粉' }, '奶粉'],
+    ['a search result, named by the word', 'searchResult', { param: '奶粉' }, '奶粉搜索结果'],
     ['a title from an opening value that is missing', 'country_main', {}, ''],
   ])('%s: %s shows "%s"', async (_name, page, values, title) => {
     const app = launch();

@@ -6,6 +6,7 @@ import { createServer } from 'vite';
 import { startShop } from '../e2e/shop.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { lighthouseHome } from './lighthouse.ts';
+import { catalogueTimings } from './catalogue.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
     const again = await repeatVisit(browser, shop.url);
     console.info(`Repeat visit: ${again.shell} requests for the page and its files reach the shop (${again.revalidated} revalidations), ${again.fromWorker} served by the offline shell`);
     await listAppends(browser, shop.url);
+    await catalogueTimings(browser, shop.url, Math.min(RUNS, 5));
     await lighthouseHome(shop.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5), process.env.LIGHTHOUSE_REPORTS);
   } finally {
     await browser.close();

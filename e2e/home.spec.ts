@@ -42,3 +42,15 @@ test('on a slow network the advertisement can be skipped while the home page wai
   // The app's own slides stand until the shop's arrive.
   await page.screenshot({ path: 'shots/home-while-waiting.png' });
 });
+
+test('on a slow first launch the guide takes its taps while the home page waits for the shop', async ({ page, shop }) => {
+  await page.context().route((url) => url.pathname.endsWith('/api/index.php'), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue().catch(() => undefined);
+  });
+  await openApp(page, shop);
+  await expect(page.locator('.dlg-waiting')).toBeAttached();
+  await page.locator('.guide-track').evaluate((t) => t.scrollTo({ left: t.clientWidth }));
+  await page.getByRole('button', { name: '立即体验' }).tap({ timeout: 1500 });
+  await expect(page.locator('.guide-track')).toHaveCount(0, { timeout: 500 });
+});

@@ -1,5 +1,5 @@
 import { expect, openApp } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** The window in front: the last visible top-level layer. */
 export const front = (page: Page) => page.locator('#app > .win:not([hidden])').last();
@@ -19,6 +19,22 @@ export async function signIn(page: Page, shop: string, member = 'demo'): Promise
   await page.locator('#password').fill('demo1234');
   await page.locator('.login-submit').click();
   await expect(page.locator('.me-name')).toHaveText(member);
+}
+
+/**
+ * The newest code the demo shop "texted" to the number, as its dev page shows it: type "1" for
+ * registration and binding, "2" for recovery. Read in a page of its own, so the app's page stays as it is.
+ */
+export async function smsCode(context: BrowserContext, shop: string, phone: string, type: '1' | '2'): Promise<string> {
+  const dev = await context.newPage();
+  try {
+    await dev.goto(shop + 'dev');
+    const code = (await dev.locator(`#sms-outbox tr[data-phone="${phone}"][data-type="${type}"] .sms-code`).first().textContent()) ?? '';
+    expect(code, `a code texted to ${phone}`).toMatch(/^\d{6}$/);
+    return code;
+  } finally {
+    await dev.close();
+  }
 }
 
 /** Opens the detail of the home page's first flash-sale goods. */

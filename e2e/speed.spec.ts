@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures.ts';
 import type { Page, Request } from '@playwright/test';
 
@@ -12,8 +13,10 @@ const SHOP_PICTURE = (url: URL) => url.pathname.includes('/img/');
 
 /** The chunks of a page, by the name the build gives them. */
 const chunkOf = (url: string) => /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(url)?.[1] ?? null;
-/** What a later launch loads before anything is fetched ahead: the start bundle, the advertisement and the hidden tabs' content. */
-const AT_START = ['index', 'ad', 'me', 'cart_list_empty', 'gc_list_sub'];
+/** The pages of the screen table: a chunk of such a name is that screen's own. */
+const PAGES = new Set(
+  [...readFileSync(new URL('../app/screens.ts', import.meta.url), 'utf8').matchAll(/^ {2}(\w+): \{ title/gm)].map((m) => m[1]),
+);
 
 /** Records every layout shift of the page from its first paint on, with the nodes that moved. */
 async function watchShifts(page: Page): Promise<void> {
@@ -77,17 +80,17 @@ test('the goods detail is fetched ahead only once the home page has its pictures
   const chunks = () => chunksOf(requests);
 
   await homeFilled(page);
+  // What the launch itself opens: the advertisement and the hidden tabs' content.
+  const started = chunks();
+  expect(started.filter((c) => c.startsWith('gd_detail'))).toEqual([]);
   // Nothing more comes while the pictures are held, however long they take.
   await page.waitForTimeout(1000);
-  expect(chunks()).toEqual([...AT_START].sort());
+  expect(chunks()).toEqual(started);
 
-  const detail = page.waitForRequest((r) => chunkOf(r.url()) === 'gd_detail');
   release();
-  await detail;
-  await expect.poll(() => chunks()).toContain('gd_detail_pop');
-  // The spec choice and what the two share come along; the other screens wait until they are opened.
-  const ahead = chunks().filter((c) => !AT_START.includes(c));
-  expect(ahead.filter((c) => !/^(?:gd_detail|gd_detail_pop|gd-login|numberbox)$/.test(c))).toEqual([]);
+  await expect.poll(() => chunks()).toEqual(expect.arrayContaining(['gd_detail', 'gd_detail_pop']));
+  // The detail and its spec choice come ahead with the code they share; every other screen waits until it is opened.
+  expect(chunks().filter((c) => !started.includes(c) && PAGES.has(c))).toEqual(['gd_detail', 'gd_detail_pop']);
 });
 
 test('a fresh home page fetches the pictures near the screen only, and the hidden tabs none', async ({ page, shop }) => {

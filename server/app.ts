@@ -9,8 +9,10 @@ import { refuse } from './envelope.ts';
 import { registerPictures } from './pictures.ts';
 import { openDatabase } from './db/open.ts';
 import { createRepos } from './repos/index.ts';
-import { nowSeconds, type Shop } from './shop.ts';
+import { nowSeconds, type AppRelease, type Shop } from './shop.ts';
 import { memberRoutes } from './routes/member.ts';
+import { accountRoutes } from './routes/account.ts';
+import { versionRoutes } from './routes/version.ts';
 import { homeRoutes } from './routes/home.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { favoritesRoutes } from './routes/favorites.ts';
@@ -21,6 +23,9 @@ import { orderRoutes } from './routes/order.ts';
 import { searchRoutes } from './routes/search.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { registerSandbox, sandboxSecret } from './sandbox.ts';
+import { QQ_SECRET_FILE, registerQQSandbox } from './qq.ts';
+import { smsThrottle, type SmsGateway } from './sms.ts';
+import { APP_VERSION } from '../app/platform/info/web.ts';
 import { registerUploads } from './uploads.ts';
 import { registerDev } from './dev.ts';
 import { registerCompression } from './static.ts';
@@ -70,6 +75,12 @@ export interface AppOptions {
   seed?: number;
   /** Signs the sandbox's pay orders; without it a secret is generated and kept in the data folder. */
   sandboxSecret?: string;
+  /** Signs the sandbox QQ service's proofs, the same way. */
+  qqSecret?: string;
+  /** Sends the SMS codes outside demo mode; without it no code can be sent there. */
+  smsGateway?: SmsGateway;
+  /** The newest published app; by default the running client's version, with nothing to download. */
+  release?: Partial<AppRelease>;
   logger?: boolean;
   /** The shop's address as shoppers reach it; without it, the Host header when it names this shop. */
   publicUrl?: string;
@@ -90,6 +101,8 @@ export const MODULES: RouteModule[] = [
   cartRoutes,
   buyRoutes,
   memberRoutes,
+  accountRoutes,
+  versionRoutes,
   addressRoutes,
   orderRoutes,
 ];
@@ -120,6 +133,15 @@ function refuseKnownPasswords(db: Database.Database, demoPassword: string | unde
   }
 }
 
+/** The client opens the download addresses with the system, so they must be https ones. */
+function releaseOf(setting: Partial<AppRelease> = {}): AppRelease {
+  const release = { version: setting.version ?? APP_VERSION, apk: setting.apk ?? '', ios: setting.ios ?? '' };
+  for (const [name, url] of [['APP_APK_URL', release.apk], ['APP_IOS_URL', release.ios]] as const) {
+    if (url && !/^https:\/\/[^\s]+$/i.test(url)) throw new Error(`${name} must be an https address: ${url}`);
+  }
+  return release;
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   const now = options.now ?? (() => Date.now());
   const demoMode = options.demoMode ?? true;
@@ -129,9 +151,11 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     demoPassword: options.demoPassword,
     demo: demoMode,
   });
+  let release: AppRelease;
   try {
     if (!demoMode) refuseKnownPasswords(db, options.demoPassword);
     if (options.publicUrl) publicBase(options.publicUrl);
+    release = releaseOf(options.release);
   } catch (error) {
     if (typeof options.db !== 'object') db.close();
     throw error;
@@ -159,6 +183,10 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     tokenDays: options.tokenDays ?? 30,
     paySecret: sandboxSecret(dataDir, options.sandboxSecret),
     signIn: signInThrottle(now),
+    qqSecret: sandboxSecret(dataDir, options.qqSecret, QQ_SECRET_FILE),
+    smsGateway: options.smsGateway ?? null,
+    smsAddress: smsThrottle(now),
+    release,
     originOf: originResolver({ publicUrl: options.publicUrl, hosts: options.hosts }, () => {
       const address = app.server.address();
       return address && typeof address === 'object' ? address : null;
@@ -201,6 +229,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   registerDispatcher(app, shop, registry);
   registerPictures(app);
   registerSandbox(app, shop, shop.paySecret);
+  registerQQSandbox(app, shop);
   registerUploads(app, shop);
   registerDev(app, shop);
 

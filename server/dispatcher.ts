@@ -25,6 +25,8 @@ export interface RouteContext {
   /** Scheme and host of this request, for whole picture URLs. */
   origin: string;
   url(stored: string | null | undefined): string;
+  /** The request itself, unread on `upload` routes, which read their own multipart body. */
+  request: FastifyRequest;
 }
 
 export interface MemberContext extends RouteContext {
@@ -40,7 +42,15 @@ export class PlainAnswer {
   ) {}
 }
 
-type Answer = Envelope | PlainAnswer | Promise<Envelope | PlainAnswer>;
+/** An envelope under an HTTP status of its own, for clients that judge an answer by its status (the uploads). */
+export class StatusAnswer {
+  constructor(
+    readonly status: number,
+    readonly envelope: Envelope,
+  ) {}
+}
+
+type Answer = Envelope | PlainAnswer | StatusAnswer | Promise<Envelope | PlainAnswer | StatusAnswer>;
 
 export interface RouteOptions {
   /** true: a good token is required (code "100" otherwise); 'optional': the member when the token is good. */
@@ -49,6 +59,12 @@ export interface RouteOptions {
   demoOnly?: boolean;
   /** The route answers plain text; a refusal is then HTTP 400 with its message as the text. */
   plain?: boolean;
+  /**
+   * The route takes files: its handler reads the multipart body itself, the token among its fields
+   * (and so checks the login itself, `auth` saying only that it does), and answers a `StatusAnswer`;
+   * a refusal is then HTTP 400.
+   */
+  upload?: boolean;
 }
 
 /** Route names and the path the client sends for each as `s`; the client's own is `ROUTES`. */
@@ -93,7 +109,8 @@ function firstText(fields: Fields, names: string[]): string | undefined {
   return undefined;
 }
 
-function idsMatch(fields: Fields, member: Member): boolean {
+/** The ids that came with a token name its member, or are absent. */
+export function idsMatch(fields: Fields, member: Member): boolean {
   for (const name of MEMBER_ID_FIELDS) {
     if (!fields.has(name)) continue;
     let value: string | undefined;
@@ -190,8 +207,12 @@ function sendPlain(reply: FastifyReply, answer: PlainAnswer): FastifyReply {
   return reply.code(answer.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer.text);
 }
 
-function send(reply: FastifyReply, answer: Envelope | PlainAnswer): FastifyReply {
-  return answer instanceof PlainAnswer ? sendPlain(reply, answer) : sendEnvelope(reply, answer);
+function send(reply: FastifyReply, answer: Envelope | PlainAnswer | StatusAnswer): FastifyReply {
+  if (answer instanceof PlainAnswer) return sendPlain(reply, answer);
+  if (answer instanceof StatusAnswer) {
+    return reply.code(answer.status).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(answer.envelope);
+  }
+  return sendEnvelope(reply, answer);
 }
 
 export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: Registry<string>): void {
@@ -205,7 +226,8 @@ export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: R
     }
     const { entry, extra } = found;
     try {
-      const { fields, body } = await readFields(request, extra);
+      const { upload } = entry.options;
+      const { fields, body } = upload ? { fields: new Fields(extra), body: new Fields() } : await readFields(request, extra);
       const origin = shop.originOf(request);
       const ctx: RouteContext = {
         shop,
@@ -216,8 +238,9 @@ export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: R
         address: request.ip,
         origin,
         url: (stored) => absoluteUrl(origin, stored),
+        request,
       };
-      if (entry.options.auth) {
+      if (entry.options.auth && !upload) {
         const token = firstText(body, TOKEN_FIELDS);
         ctx.tokenSent = token !== undefined;
         const memberId = token ? shop.repos.tokens.memberOf(token) : null;
@@ -233,6 +256,7 @@ export function registerDispatcher(app: FastifyInstance, shop: Shop, registry: R
       return send(reply, await entry.handler(ctx));
     } catch (error) {
       if (error instanceof Refusal) {
+        if (entry.options.upload) return send(reply, new StatusAnswer(400, refuse(error.message, error.code)));
         if (entry.options.plain) return sendPlain(reply, new PlainAnswer(400, error.message));
         return sendEnvelope(reply, refuse(error.message, error.code));
       }

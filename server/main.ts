@@ -21,6 +21,8 @@ export async function startMain(settings: Settings = readSettings()): Promise<Ru
     demoPassword: settings.demoPassword,
     seed: settings.seed,
     sandboxSecret: settings.sandboxSecret || undefined,
+    qqSecret: settings.qqSecret || undefined,
+    release: { version: settings.appVersion, apk: settings.apkUrl, ios: settings.iosUrl },
     publicUrl: settings.publicUrl || undefined,
     hosts: settings.hosts,
   });

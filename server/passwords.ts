@@ -6,11 +6,33 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+// Node's thread pool also reads the files the shop serves: sign-ins arriving all at once wait their
+// turn here, two at a time, rather than taking every thread from the page and its scripts.
+const AT_ONCE = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  // A finished check hands its place straight to the next in line, so no newcomer slips in between.
+  if (running >= AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  else running += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 /** The thread pool runs it: a sign-in never holds up the requests of other shoppers. */
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return turn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 function stored(salt: Buffer, hash: Buffer): string {

@@ -19,7 +19,7 @@ const SIZES: Record<string, [number, number]> = {
   activity: [750, 300],
   banner: [750, 280],
   pavilion: [240, 240],
-  groupbuy: [750, 400],
+  groupbuy: [400, 400],
 };
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -28,14 +28,14 @@ export const SANDBOX_MSGS = {
 } as const;
 
 /**
- * The signing secret: the setting when given, else one generated for this data folder on first use and
+ * A signing secret (the pay orders', the QQ proofs'): the setting when given, else one generated for this data folder on first use and
  * kept there (readable by the owner only), so orders signed before a restart still settle after it.
  */
-export function sandboxSecret(dataDir: string, setting?: string): () => Buffer {
+export function sandboxSecret(dataDir: string, setting?: string, name = SECRET_FILE): () => Buffer {
   let secret: Buffer | null = setting ? Buffer.from(setting, 'utf8') : null;
   return () => {
     if (secret) return secret;
-    const file = path.join(dataDir, SECRET_FILE);
+    const file = path.join(dataDir, name);
     try {
       secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
     } catch {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { APP_VERSION } from '../app/platform/info/web.ts';
 
 /** Everything the demo shop reads from its environment, in one place so the report of settings stays honest. */
 export interface Settings {
@@ -12,6 +13,12 @@ export interface Settings {
   seed: number;
   /** Signs the sandbox's pay orders; empty: a secret generated in the data folder. */
   sandboxSecret: string;
+  /** Signs the sandbox QQ service's proofs; empty: a secret generated in the data folder. */
+  qqSecret: string;
+  /** The newest published app: its version, and the https addresses of its Android package and iOS app (empty: none yet). */
+  appVersion: string;
+  apkUrl: string;
+  iosUrl: string;
   /** The shop's address as shoppers reach it (behind a proxy, say); empty: the Host header when it names this shop. */
   publicUrl: string;
   /** Further host names that reach this shop, beside its loopback names and this machine's addresses. */
@@ -47,6 +54,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenDays: positiveNumber(env.TOKEN_DAYS, 30),
     seed: Math.trunc(positiveNumber(env.SEED, DEFAULT_SEED)),
     sandboxSecret: env.SANDBOX_SECRET ?? '',
+    qqSecret: env.QQ_SANDBOX_SECRET ?? '',
+    // By default the running client is the newest: its profile says so rather than offering a download.
+    appVersion: env.APP_VERSION?.trim() || APP_VERSION,
+    apkUrl: env.APP_APK_URL?.trim() ?? '',
+    iosUrl: env.APP_IOS_URL?.trim() ?? '',
     publicUrl: env.PUBLIC_URL?.trim() ?? '',
     hosts: (env.SHOP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Repos } from './repos/index.ts';
 import type { OriginOf } from './origin.ts';
-import type { SignInThrottle } from './throttle.ts';
+import type { SignInThrottle, Throttle } from './throttle.ts';
 
 /** What every handler may reach: the database through its repositories, the clock and the shop's own settings. */
 export interface Shop {
@@ -19,6 +19,30 @@ export interface Shop {
   signIn: SignInThrottle;
   /** The scheme and host (and path) that whole URLs in answers start with. */
   originOf: OriginOf;
+  /** The key that signs the sandbox QQ service's proofs; read or made on first use. */
+  qqSecret(): Buffer;
+  /** Where texts go outside demo mode; none: no code is sent at all. */
+  smsGateway: SmsGateway | null;
+  /** Codes asked for per address, whatever the numbers. */
+  smsAddress: Throttle;
+  /** The newest app the shop publishes, as the version check answers it. */
+  release: AppRelease;
+}
+
+/** Where a shop outside demo mode hands its texts; the demo shop keeps them in its outbox instead. */
+export interface SmsGateway {
+  /** Sends the text to the number; a rejection means it did not go. */
+  send(phone: string, text: string): Promise<void>;
+}
+
+/** The version check's three entries. */
+export interface AppRelease {
+  /** Download URL of the Android package; empty while none is published. */
+  apk: string;
+  /** The newest published version, for Android and iOS alike. */
+  version: string;
+  /** The iOS app's page in the app store; empty while none is published. */
+  ios: string;
 }
 
 /** The clock in Unix seconds, the unit of every time the client receives. */

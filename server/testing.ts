@@ -30,6 +30,23 @@ export function formBody(fields: FormFields): string {
   return params.toString();
 }
 
+export type Part = [string, string] | [string, { filename: string; type: string; data: Buffer }];
+
+/** A multipart form as the runtime's uploader sends it: fields and files in the order given. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----brivelle-test';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`), value.data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
 export async function testShop(options: AppOptions = {}): Promise<TestShop> {
   let t = T0;
   // Uploads and the sandbox secret go to a folder of this shop's own, gone when it closes.

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testShop, type TestShop } from './testing.ts';
+import { multipart, testShop, type Part, type TestShop } from './testing.ts';
 
 let shop: TestShop;
 let token: string;
@@ -56,22 +56,6 @@ const POLYGLOTS: Array<[string, Buffer, string]> = (() => {
     ['GIF', gif, 'gif'],
   ];
 })();
-
-type Part = [string, string] | [string, { filename: string; type: string; data: Buffer }];
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----brivelle-test';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-    } else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`), value.data, Buffer.from('\r\n'));
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 const fieldsOf = (change: Record<string, string> = {}): Part[] =>
   Object.entries({ token, orderid: String(order.order_id), goodsid: String(order.goods_id), scores: '5', content: '很好用，包装完好', isanonymous: '1', ...change });

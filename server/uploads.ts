@@ -5,8 +5,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { expired, ok, refuse, Refusal, type Envelope } from './envelope.ts';
-import { Fields } from './fields.ts';
+import { idsMatch, StatusAnswer, type RouteContext } from './dispatcher.ts';
+import { expired, FORBIDDEN_MSG, ok, refuse, Refusal, type Envelope } from './envelope.ts';
+import { entriesOf, Fields } from './fields.ts';
+import type { Member } from './repos/members.ts';
 import { ORDER_MSGS, ORDER_STATE, ownOrder } from './orders.ts';
 import type { Shop } from './shop.ts';
 
@@ -16,6 +18,17 @@ export const PICTURE_LIMIT = 5 * 1024 * 1024;
 export const CONTENT_MAX = 500;
 /** Pixels a picture may have: a few kilobytes of a flat colour can otherwise unpack to gigabytes. */
 export const PIXEL_LIMIT = 40_000_000;
+
+/** A phone photo compressed by the client is far smaller; a bigger file is not an avatar. */
+export const AVATAR_LIMIT = 2 * 1024 * 1024;
+/** Pixels an avatar keeps on each side: it is shown at 60 by 60, a few times that for sharp screens. */
+export const AVATAR_SIDE = 400;
+
+export const AVATAR_MSGS = {
+  none: '请选择头像图片',
+  tooMany: '只能上传一张头像',
+  tooLarge: '头像图片不能超过2MB',
+} as const;
 
 export const UPLOAD_MSGS = {
   notMultipart: '请以表单上传',
@@ -72,7 +85,7 @@ async function firstBytes(file: string): Promise<Buffer> {
  * in, so that markup hidden in a comment, a text chunk or after the picture's end (a file that is a
  * picture and a page at once) is not kept. Metadata goes too, the place where a phone was among it.
  */
-export async function redrawPicture(input: string, stem: string): Promise<string> {
+export async function redrawPicture(input: string, stem: string, options: { maxSide?: number } = {}): Promise<string> {
   const kind = imageKind(await firstBytes(input));
   if (!kind) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
   const output = `${stem}.${kind}`;
@@ -80,6 +93,7 @@ export async function redrawPicture(input: string, stem: string): Promise<string
     const image = sharp(input, { failOn: 'error', limitInputPixels: PIXEL_LIMIT, animated: kind === 'gif' || kind === 'webp' });
     const { format } = await image.metadata();
     if (format !== FORMATS[kind]) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
+    if (options.maxSide) image.resize({ width: options.maxSide, height: options.maxSide, fit: 'inside', withoutEnlargement: true });
     const redrawn =
       kind === 'jpg' ? image.rotate().jpeg({ quality: 90 }) : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp({ quality: 90 });
     await redrawn.toFile(output);
@@ -100,39 +114,59 @@ interface Upload {
 
 const TOKEN_LIMIT = { max: 200 };
 
+interface UploadLimits {
+  files: number;
+  fileSize: number;
+  tooMany: string;
+  tooLarge: string;
+}
+
+const EVALUATION_LIMITS: UploadLimits = { files: MAX_PICTURES, fileSize: PICTURE_LIMIT, tooMany: UPLOAD_MSGS.tooMany, tooLarge: UPLOAD_MSGS.tooLarge };
+const AVATAR_LIMITS: UploadLimits = { files: 1, fileSize: AVATAR_LIMIT, tooMany: AVATAR_MSGS.tooMany, tooLarge: AVATAR_MSGS.tooLarge };
+
+/** The login an upload needs: the token's member, or a refusal under the status the uploader reads. */
+function signedInMember(shop: Shop, fields: Fields): Member {
+  const token = fields.optText('token', TOKEN_LIMIT) ?? '';
+  const memberId = token ? shop.repos.tokens.memberOf(token) : null;
+  const member = memberId === null ? null : shop.repos.members.byId(memberId);
+  if (!member) throw new UploadRefusal(401, expired().msg, '100');
+  return member;
+}
+
 /**
  * Reads the form and streams its files to disk, each within its limit, so that memory holds a few
  * chunks of a file, never a whole one. The client sends its fields first: by the first file the
- * token has come, and a request without a good one stops there, before anything reaches the disk.
+ * token has come, and `gate` stops a request without a good one there, before anything reaches the
+ * disk (and at the end, when no file came).
  */
-async function readUpload(request: FastifyRequest, shop: Shop, incoming: string): Promise<Upload> {
+async function readUpload(request: FastifyRequest, incoming: string, limits: UploadLimits, gate: (fields: Fields) => void): Promise<Upload> {
   if (!request.isMultipart()) throw new UploadRefusal(415, UPLOAD_MSGS.notMultipart);
   const entries: Array<[string, string]> = [];
   const files: string[] = [];
-  let signedIn = false;
+  let gated = false;
   try {
-    for await (const part of request.parts({ limits: { files: MAX_PICTURES, fileSize: PICTURE_LIMIT, fields: 20, parts: 40 } })) {
+    for await (const part of request.parts({ limits: { files: limits.files, fileSize: limits.fileSize, fields: 20, parts: 40 } })) {
       if (part.type !== 'file') {
         entries.push([part.fieldname, String(part.value)]);
         continue;
       }
-      if (!signedIn) {
-        const token = new Fields(entries).optText('token', TOKEN_LIMIT) ?? '';
-        if (!token || shop.repos.tokens.memberOf(token) === null) throw new UploadRefusal(401, expired().msg, '100');
-        signedIn = true;
+      if (!gated) {
+        gate(new Fields(entries));
+        gated = true;
         mkdirSync(incoming, { recursive: true });
       }
       const file = path.join(incoming, randomBytes(16).toString('hex'));
       files.push(file);
       await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
-      if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_MSGS.tooLarge);
+      if (part.file.truncated) throw new UploadRefusal(413, limits.tooLarge);
     }
+    if (!gated) gate(new Fields(entries));
   } catch (error) {
     for (const file of files) rmSync(file, { force: true });
     if (error instanceof UploadRefusal) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(400, UPLOAD_MSGS.tooMany);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, UPLOAD_MSGS.tooLarge);
+    if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(400, limits.tooMany);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, limits.tooLarge);
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal(413, '请求内容过大');
     throw new UploadRefusal(400, '请求格式错误');
   }
@@ -155,7 +189,7 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
     let written: string[] = [];
     let received: string[] = [];
     try {
-      const { fields, files } = await readUpload(request, shop, incoming());
+      const { fields, files } = await readUpload(request, incoming(), EVALUATION_LIMITS, (f) => void signedInMember(shop, f));
       received = files;
       const token = fields.optText('token', TOKEN_LIMIT) ?? '';
       const { members, orders, evaluations, tokens } = shop.repos;
@@ -206,9 +240,17 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
     }
   });
 
-  app.get('/uploads/evaluation/:file', (request, reply) => {
+  serveUploads(app, 'evaluation', folder);
+  serveUploads(app, 'avatar', () => avatarFolder(shop));
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** The pictures of one upload folder, by the names the shop gave them; nothing else of the disk. */
+function serveUploads(app: FastifyInstance, kind: string, folder: () => string): void {
+  app.get(`/uploads/${kind}/:file`, (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.exec(file);
+    const match = STORED_NAME.exec(file);
     let data: Buffer | null = null;
     if (match) {
       try {
@@ -225,4 +267,53 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
       .header('Content-Security-Policy', "default-src 'none'")
       .send(data);
   });
+}
+
+const avatarFolder = (shop: Shop) => path.join(shop.dataDir, 'uploads', 'avatar');
+const AVATAR_PATH = /^\/uploads\/avatar\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+/**
+ * The member's new avatar, from the uploader of the profile: the login among the form's fields, one
+ * picture under its own name. Success is HTTP 200 with `member_avatar`, the whole URL of the stored
+ * picture; every refusal another status, since the uploader reads the status first.
+ */
+export async function uploadAvatar(ctx: RouteContext): Promise<StatusAnswer> {
+  const { shop, request } = ctx;
+  const signedIn: { member: Member | null } = { member: null };
+  const gate = (fields: Fields) => {
+    const member = signedInMember(shop, fields);
+    if (!idsMatch(fields, member)) throw new UploadRefusal(403, FORBIDDEN_MSG, '403');
+    signedIn.member = member;
+  };
+  let received: string[] = [];
+  let written: string | null = null;
+  try {
+    // A form without the file says at least whether its login is good, as every members' route does.
+    if (!request.isMultipart()) {
+      gate(new Fields(entriesOf(request.body)));
+      throw new UploadRefusal(415, UPLOAD_MSGS.notMultipart);
+    }
+    const { files } = await readUpload(request, path.join(shop.dataDir, 'uploads', 'incoming'), AVATAR_LIMITS, gate);
+    received = files;
+    const member = signedIn.member!;
+    if (files.length === 0 || (await firstBytes(files[0])).length === 0) throw new UploadRefusal(400, AVATAR_MSGS.none);
+    mkdirSync(avatarFolder(shop), { recursive: true });
+    written = await redrawPicture(files[0], path.join(avatarFolder(shop), randomBytes(16).toString('hex')), { maxSide: AVATAR_SIDE });
+    const stored = `/uploads/avatar/${path.basename(written)}`;
+    // Read again: another upload of the member's may have ended while this one was redrawn.
+    const before = shop.repos.members.byId(member.member_id)?.member_avatar ?? '';
+    shop.repos.members.setAvatar(member.member_id, stored);
+    written = null;
+    const old = AVATAR_PATH.exec(before)?.[1];
+    if (old) rmSync(path.join(avatarFolder(shop), old), { force: true });
+    return new StatusAnswer(200, ok({ member_avatar: ctx.url(stored) }));
+  } catch (error) {
+    if (written) rmSync(written, { force: true });
+    if (error instanceof UploadRefusal) return new StatusAnswer(error.status, refuse(error.message, error.code));
+    if (error instanceof Refusal) return new StatusAnswer(400, refuse(error.message, error.code));
+    console.error(`[shop] avatar upload failed: ${error instanceof Error ? error.message : String(error)}`);
+    return new StatusAnswer(500, refuse(UPLOAD_MSGS.failed, '500'));
+  } finally {
+    for (const file of received) rmSync(file, { force: true });
+  }
 }

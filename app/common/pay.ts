@@ -3,6 +3,7 @@ import type { RuntimeInfo } from '../platform/info/definitions.ts';
 import type { ChannelTable, PaymentChannel, PaymentOutcome } from '../platform/payment/definitions.ts';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http/definitions.ts';
 import { debugLog } from './log.ts';
+import { paramData } from './state.ts';
 import { openPage } from './openers.ts';
 
 /** Title of every alert of the payment. */
@@ -55,7 +56,10 @@ export function go2pay(rt: Runtime, id: unknown, pay_sn: unknown, callback?: () 
   const url = payOrderAddress(screen.payOrderUrl, channelId, appIdFor(rt.info), paySn);
   const waiting = rt.dialogs.showWaiting();
   screen.waiting = true;
-  const answer = rt.http.postForm(url, {}, { timeoutMs: DEFAULT_TIMEOUT_MS });
+  // The shop issues a pay order to the payment's own member only, so the login state goes along.
+  const login: Record<string, string> = {};
+  for (const [k, v] of Object.entries(paramData(rt.stores))) if (typeof v === 'string' || typeof v === 'number') login[k] = String(v);
+  const answer = rt.http.postForm(url, login, { timeoutMs: DEFAULT_TIMEOUT_MS });
   callback?.();
   void answer.then((result) => {
     waiting.close();

@@ -90,15 +90,14 @@ export function logout(stores: Stores, oauth: OAuth, shop?: ShopSignOut): void {
       debugLog('shop sign-out failed', e);
     }
   }
-  oauth.services().then(
-    (services) => {
-      for (const s of services) {
-        s.logout().then(
-          () => debugLog('signed out of', s.id),
-          (e: unknown) => debugLog('sign-out failed', s.id, e),
-        );
-      }
-    },
-    (e: unknown) => debugLog('login services unavailable', e),
-  );
+  // Started here and now, not on an answer to the caller's window: the profile closes itself at once.
+  try {
+    oauth.signOutAll((o) => {
+      if (o.id === null) debugLog('login services unavailable', o.error);
+      else if (o.ok) debugLog('signed out of', o.id);
+      else debugLog('sign-out failed', o.id, o.error);
+    });
+  } catch (e) {
+    debugLog('login services unavailable', e);
+  }
 }

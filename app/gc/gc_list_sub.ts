@@ -1,8 +1,126 @@
 import type { Ctx } from '../common/pub.ts';
 import { writeConfig } from '../common/config.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { price } from '../common/format.ts';
+import { readKey, writeKey } from '../common/keys.ts';
+import { list, rec, str } from '../common/read.ts';
+import { lazyImage, nearImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { slider } from '../widgets/slider.ts';
+import { strip } from '../widgets/strip.ts';
+import './gc_list_sub.css';
 
-/** The global goods list by class. */
+const TURN_MS = 2000;
+/** The app has drawn icons for the first six places of the strip; every class after them shares one. */
+const DRAWN_ICONS = 6;
+const OTHER_ICON = 'images/gc/gc_other.png';
+
+/** The icon of the class at `place`, counting from 1. */
+function classIcon(place: number): string {
+  return place >= 1 && place <= DRAWN_ICONS ? `images/gc/gc0${place}.png` : OTHER_ICON;
+}
+
+interface NavGoods {
+  id: string;
+  image: string;
+  name: string;
+  des: string;
+  price: string;
+}
+
+/** The global goods list: class tabs over the chosen class's slider and goods. */
 export default function gc_list_sub(ctx: Ctx): void {
-  writeConfig(ctx.rt.stores, ctx.root.ownerDocument.baseURI);
-  ctx.root.classList.add('screen-plain');
+  const { rt } = ctx;
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  writeConfig(rt.stores, doc.baseURI);
+
+  const tabs = strip(doc, 'gc-tabs');
+  tabs.element.setAttribute('role', 'tablist');
+  const slides = slider(doc, ctx.timers, { className: 'gc-slider', dots: true });
+  const goods = el(doc, 'div', 'gc-goods');
+  ctx.root.classList.add('gc');
+  ctx.root.append(tabs.element, el(doc, 'div', 'gc-content', slides.element, goods));
+
+  const slide = (img: HTMLImageElement) => el(doc, 'div', 'gc-slide', img);
+  const placeholder = () => {
+    const img = el(doc, 'img', { class: 'gc-slide-img', attrs: { src: PLACEHOLDER.list, alt: '', loading: 'lazy' } });
+    img.draggable = false;
+    return img;
+  };
+  const picture = (url: string) => {
+    const safe = safeUrl(url, doc.baseURI);
+    if (!safe) return placeholder();
+    const img = nearImage(ctx, safe, 'gc-slide-img');
+    img.draggable = false;
+    return img;
+  };
+
+  function fillSlider(pictures: string[]): void {
+    // The slider loops by itself; one placeholder slide with its single dot stands for a class without pictures.
+    slides.setSlides(pictures.length ? pictures.map((p) => slide(picture(p))) : [slide(placeholder())]);
+  }
+
+  function fillGoods(items: NavGoods[]): void {
+    const frag = doc.createDocumentFragment();
+    for (const g of items) {
+      frag.append(
+        el(
+          doc,
+          'button',
+          { class: 'gc-row', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.id) },
+          lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'gc-row-img'),
+          el(
+            doc,
+            'span',
+            'gc-row-info',
+            el(doc, 'span', { class: 'gc-row-name', text: g.name }),
+            el(doc, 'span', { class: 'gc-row-des', text: g.des }),
+            el(doc, 'span', 'gc-row-foot', el(doc, 'b', { class: 'gc-row-price', text: price(g.price) }), el(doc, 'span', { class: 'gc-row-buy', text: '购买' })),
+          ),
+        ),
+      );
+    }
+    goods.replaceChildren(frag);
+  }
+
+  // Only the answer to the newest tap may fill the screen: an older one arriving late would show one
+  // class's goods under another's tab.
+  let asked = 0;
+  function loadClass(): void {
+    const mine = ++asked;
+    utils.getAjaxData(api('gcNavList'), utils.mergeJson({ type: readKey(rt.stores, 'goodclass_type') }, utils.paramData()), (data) => {
+      if (mine !== asked || !data || typeof data !== 'object' || Array.isArray(data)) return;
+      const content = rec(data);
+      fillSlider(list(content.sliderslist).map((s) => str(s.pic)));
+      fillGoods(
+        list(content.gdlist).map((g) => ({ id: str(g.id), image: str(g.image), name: str(g.name), des: str(g.des), price: str(g.price) })),
+      );
+    });
+    slides.autoplay(TURN_MS);
+  }
+
+  function choose(id: string, tab: HTMLElement): void {
+    for (const t of tabs.element.children) {
+      t.classList.toggle('gc-tab-active', t === tab);
+      t.setAttribute('aria-selected', String(t === tab));
+    }
+    writeKey(rt.stores, 'goodclass_type', id);
+    loadClass();
+  }
+
+  utils.getAjaxData(api('gcNav'), utils.paramData(), (data) => {
+    const classes = list(data).map((c) => ({ id: str(c.id), name: str(c.name) }));
+    const buttons = classes.map((c, i) => {
+      const tab: HTMLElement = el(
+        doc,
+        'button',
+        { class: 'gc-tab', attrs: { type: 'button', role: 'tab' }, onclick: () => choose(c.id, tab) },
+        el(doc, 'img', { class: 'gc-tab-icon', attrs: { src: classIcon(i + 1), alt: '', loading: 'lazy' } }),
+        el(doc, 'span', { class: 'gc-tab-name', text: c.name }),
+      );
+      return tab;
+    });
+    tabs.set(buttons);
+    if (classes.length) choose(classes[0].id, buttons[0]);
+  });
 }

@@ -15,11 +15,20 @@ export const EMPTY_TEXT = '暂无更多数据';
 /** A pull-up past the last page; the space at its end is the shop's own. */
 export const NO_MORE_TOAST = '数据加载完毕，暂无更多数据！ ';
 
+/** The sort tabs of a goods list, with the `sortType` each sends. */
+export const SORTS = [
+  { label: '人气', sortType: '' },
+  { label: '销量', sortType: 'sale' },
+  { label: '价格', sortType: 'price' },
+] as const;
+
 export interface GoodsRowOptions {
   /** The selling line under the name. */
   jingle?: boolean;
   /** The sale's tag ("团购", "限时抢购") after the prices. */
   saleTag?: boolean;
+  /** Strike through the market price beside whatever the goods sells at, a sale's price too. */
+  marketPrice?: boolean;
   /** What a tap does; by default the goods detail for the goods id alone. */
   onTap?: (goods: GoodsCard) => void;
 }
@@ -31,7 +40,8 @@ export interface GoodsRowOptions {
 export function goodsRow(ctx: Ctx, g: GoodsCard, o: GoodsRowOptions = {}): HTMLElement {
   const doc = ctx.root.ownerDocument;
   const open = o.onTap ?? ((goods: GoodsCard) => ctx.ORVANTA_PUB.utils.goodsDetail(goods.id));
-  const prices = priceLine(doc, g.selling.price, g.selling.reference, { gap: '\u00a0\u00a0', className: 'goods-row-prices' });
+  const reference = o.marketPrice ? g.prices.marketPrice : g.selling.reference;
+  const prices = priceLine(doc, g.selling.price, reference, { gap: '\u00a0\u00a0', className: 'goods-row-prices' });
   if (o.saleTag && g.selling.tag) prices.append(el(doc, 'span', { class: 'goods-row-tag', text: g.selling.tag }));
   return el(
     doc,

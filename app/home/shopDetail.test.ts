@@ -35,7 +35,8 @@ describe('chosen store page', () => {
     expect(app.http.sent(STORE)[0].fields).toEqual({ num: '20', page: '1', storeId: '5', sortType: '' });
     expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBe('http://shop.test/img/store/5.svg');
     expect(app.$(SUB, '.shop-intro')!.textContent).toBe('澳洲直采，正品保障');
-    expect(names(app, SUB)).toEqual(['商品2', '商品1']);
+    // The shop's order, as the sort row promises: the first page is not turned upside down.
+    expect(names(app, SUB)).toEqual(['商品1', '商品2']);
   });
 
   it('a sort tab after two pages starts again from page 1 in its order, and later pages keep it', async () => {
@@ -47,7 +48,7 @@ describe('chosen store page', () => {
     await app.advance(500);
     expect(active(app)).toBe('销量');
     expect(names(app, SUB)).toHaveLength(20);
-    expect(names(app, SUB)[0]).toBe('sale-20');
+    expect(names(app, SUB)[0]).toBe('sale-1');
     pullUp(app, SUB);
     await app.advance(500);
     await app.tap(SUB, '人气');
@@ -72,7 +73,7 @@ describe('chosen store page', () => {
     page2.answer(reply.ok(store([goods(2)])));
     await app.settle();
     expect(active(app)).toBe('价格');
-    expect(names(app, SUB)).toEqual(['商品31', '商品30']);
+    expect(names(app, SUB)).toEqual(['商品30', '商品31']);
     expect(app.$(SUB, '.shop-intro')!.textContent).toBe('澳洲直采，正品保障-price');
     expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBe('http://shop.test/img/store/5-price.svg');
   });

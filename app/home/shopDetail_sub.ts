@@ -4,17 +4,10 @@ import { icon } from '../common/icons.ts';
 import { readKey } from '../common/keys.ts';
 import { rec, str } from '../common/read.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
-import { goodsIn, goodsList } from './goods-list.ts';
+import { goodsIn, goodsList, SORTS } from './goods-list.ts';
 import './shopDetail_sub.css';
 
 const DELAY_MS = 500;
-
-/** The sort tabs with the `sortType` each sends. */
-export const SORTS = [
-  { label: '人气', sortType: '' },
-  { label: '销量', sortType: 'sale' },
-  { label: '价格', sortType: 'price' },
-] as const;
 
 /** A chosen store's poster, introduction and goods, in the sort order of its tabs. */
 export default function shopDetail_sub(ctx: Ctx): void {
@@ -42,6 +35,9 @@ export default function shopDetail_sub(ctx: Ctx): void {
       intro.hidden = !intro.textContent;
     },
     delayMs: DELAY_MS,
+    // The shopper chose an order with the sort row: page 1 stands in that order like every later
+    // page, not upside down as the other goods lists show their first page.
+    firstPageReversed: false,
   });
   const sorts = tabStrip(doc, {
     labels: SORTS.map((s) => s.label),

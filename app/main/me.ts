@@ -1,5 +1,6 @@
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
+import { avatarUrl } from '../common/avatar.ts';
 import { icon } from '../common/icons.ts';
 import { str } from '../common/read.ts';
 import { isSignedIn } from '../common/state.ts';
@@ -10,15 +11,7 @@ import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { strip } from '../widgets/strip.ts';
 import './me.css';
 
-const DEFAULT_AVATAR = 'images/me/avatar.svg';
 const HEADER_PICTURE = 'images/me/header.svg';
-
-/** An avatar URL without a file name (ending in "/") names no picture: the app's own one stands in. */
-function avatarUrl(userUrl: unknown, base: string): string {
-  const url = str(userUrl);
-  if (!url || url.endsWith('/')) return DEFAULT_AVATAR;
-  return safeUrl(url, base) ?? DEFAULT_AVATAR;
-}
 
 /** The Me page: who is signed in, the account and member entries, and the recommended goods. */
 export default function me(ctx: Ctx): void {

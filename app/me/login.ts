@@ -6,6 +6,8 @@ import { icon } from '../common/icons.ts';
 import { openPage, reloadWindows } from '../common/openers.ts';
 import { rec, str } from '../common/read.ts';
 import { MESSAGES } from '../common/request.ts';
+import { setStateField } from '../common/state.ts';
+import { memberAnswer } from './member-answer.ts';
 
 /** What the login services' failure shows when the runtime offers no QQ service at all. */
 const NO_QQ_SERVICE = '未找到QQ登录服务';
@@ -93,9 +95,77 @@ export default function login(ctx: Ctx): void {
     dialogs.toast('获取登录认证失败：' + message);
   }
 
-  // The QQ sign-in itself is still to come; an armed icon says so instead of doing nothing.
-  function qqLogin(_service: LoginService): void {
-    dialogs.toast('QQ登录即将开放');
+  /** A QQ sign-in under way: a second tap must not start a second authorisation over it. */
+  let qqBusy = false;
+
+  function qqLogin(service: LoginService): void {
+    if (qqBusy) return;
+    qqBusy = true;
+    const ended = () => {
+      qqBusy = false;
+    };
+    const waiting = dialogs.showWaiting();
+    // The back key, or the window going, cancels the service's own sheet as its cancel would.
+    const cancel = new AbortController();
+    const unpop = ctx.popups.add(() => cancel.abort());
+    const stopWatching = ctx.on('unloaded', () => cancel.abort());
+    const settled = () => {
+      unpop();
+      stopWatching();
+      waiting.close();
+    };
+    service.authorize({ signal: cancel.signal }).then(
+      ctx.guard((auth: unknown) => {
+        settled();
+        const openid = str(rec(auth).openid);
+        const qqproof = str(rec(auth).proof);
+        if (!openid) {
+          ended();
+          dialogs.toast('登录认证失败：' + MESSAGES.other);
+          return;
+        }
+        service.userInfo().then(
+          ctx.guard((info: unknown) => qqCheck({ openid, qqproof, nickname: str(rec(info).nickname), figureurl: str(rec(info).figureurl_qq_2) })),
+          ctx.guard((e: unknown) => {
+            ended();
+            dialogs.toast('获取用户信息失败：' + errorText(e));
+          }),
+        );
+      }),
+      ctx.guard((e: unknown) => {
+        settled();
+        ended();
+        dialogs.toast('登录认证失败：' + errorText(e));
+      }),
+    );
+
+    function qqCheck(who: { openid: string; qqproof: string; nickname: string; figureurl: string }): void {
+      // The QQ identity stays for the screen's later requests; its proof is for this check alone.
+      params.openid = who.openid;
+      utils.getAjaxData(
+        api('isQQLogin'),
+        { ...params, qqproof: who.qqproof },
+        (data) => {
+          const member = memberAnswer(data);
+          if (member === 'none') {
+            openPage(ctx.rt, 'qqlogin', { values: { qqname: who.nickname, qqurl: who.figureurl, openid: who.openid, qqproof: who.qqproof } });
+            return;
+          }
+          if (member === 'broken') {
+            dialogs.toast(MESSAGES.other);
+            return;
+          }
+          utils.createState(data, () => {
+            // On this device a QQ member wears the QQ picture, whatever avatar the shop holds.
+            setStateField(ctx.rt.stores, 'userUrl', who.figureurl);
+            reloadWindows(ctx.rt, 'me');
+            dialogs.toast('登录成功');
+            closeWindow();
+          });
+        },
+        ended,
+      );
+    }
   }
 
   ctx.rt.oauth.services().then(

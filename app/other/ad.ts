@@ -1,6 +1,6 @@
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import './ad.css';
+import './launch.css';
 
 const SECONDS = 3;
 
@@ -10,7 +10,7 @@ export default function ad(ctx: Ctx): void {
   let left = SECONDS;
   const close = () => ctx.rt.windows.current().close();
   const skip = el(doc, 'button', { class: 'ad-skip', text: `跳过(${left})`, attrs: { type: 'button' }, onclick: close });
-  ctx.root.classList.add('screen-full', 'ad-screen');
+  ctx.root.classList.add('screen-full', 'launch-screen');
   ctx.root.append(el(doc, 'img', { class: 'ad-img', attrs: { src: 'images/guide/index.jpg', alt: '' } }), skip);
   const timer = ctx.timers.every(1000, () => {
     left -= 1;

@@ -1,6 +1,7 @@
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { writeKey } from '../common/keys.ts';
+import './launch.css';
 
 const PICTURES = ['images/guide/guide01.jpg', 'images/guide/guide02.jpg'];
 
@@ -29,7 +30,7 @@ export default function guide(ctx: Ctx): void {
     const i = Math.round(track.scrollLeft / Math.max(1, track.clientWidth));
     dots.forEach((d, j) => d.classList.toggle('guide-dot-active', i === j));
   });
-  ctx.root.classList.add('screen-full');
+  ctx.root.classList.add('screen-full', 'launch-screen');
   ctx.root.append(track, el(doc, 'div', 'guide-dots', ...dots));
   // The guide stays until the shopper goes in; the back key does not skip it.
   ctx.on('back', () => undefined);

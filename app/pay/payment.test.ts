@@ -77,7 +77,8 @@ describe('payment screen', () => {
     const { app } = await paying({ userAgent, routes: { [payOrder('alipay', appid)]: reply.text(ORDER_TEXT) } });
     await app.tap(ID, '确认支付');
     expect(payOrders(app).map((r) => r.route)).toEqual([payOrder('alipay', appid)]);
-    expect(payOrders(app)[0].fields).toEqual({});
+    // The shop issues a pay order to the payment's own member only: the login state goes along.
+    expect(payOrders(app)[0].fields).toMatchObject({ token: DEMO_STATE.token, userID: String(DEMO_STATE.userID) });
   });
 
   it('values put into the pay-order address are escaped', async () => {

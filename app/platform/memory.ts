@@ -8,7 +8,7 @@ import { MemoryHttp } from './http/memory.ts';
 import { MemoryUploader } from './uploader/memory.ts';
 import { MemoryMedia } from './media/memory.ts';
 import { MemoryPayments } from './payment/memory.ts';
-import { MemoryOAuth } from './oauth/memory.ts';
+import { MEMORY_QQ_IDENTITY, MemoryLoginService, MemoryOAuth } from './oauth/memory.ts';
 import { memoryInfo } from './info/memory.ts';
 import { MemorySystem } from './system/memory.ts';
 
@@ -35,7 +35,8 @@ export function createMemoryRuntime<Pub>(o: MemoryRuntimeOptions<Pub>) {
     uploader: new MemoryUploader(clock),
     media: new MemoryMedia(),
     payment: new MemoryPayments(),
-    oauth: new MemoryOAuth(),
+    // Listed as the web runtime lists its sandbox QQ service, so screens meet the same list.
+    oauth: new MemoryOAuth([new MemoryLoginService('qq', 'QQ', MEMORY_QQ_IDENTITY)]),
     info: memoryInfo(o.userAgent),
     system: new MemorySystem(),
   };

@@ -8,7 +8,7 @@ import { WebHttp } from './http/web.ts';
 import { WebUploader } from './uploader/web.ts';
 import { WebMedia } from './media/web.ts';
 import { SandboxPayments } from './payment/web.ts';
-import { WebOAuth } from './oauth/web.ts';
+import { SandboxQQ, WebOAuth } from './oauth/web.ts';
 import { webInfo } from './info/web.ts';
 import { WebSystem } from './system/web.ts';
 
@@ -20,7 +20,7 @@ export interface WebRuntimeOptions<Pub> {
   onError?: (page: string, error: unknown) => void;
   /** Overrides of single capabilities (a native shell's payment channels, login services). */
   services?: Partial<Services>;
-  /** The shop server's address, for the sandbox payment channels that settle with it. */
+  /** The shop server's address, for the sandbox payment channels and QQ login that talk to it. */
   shopServer: () => string;
   /** Work for when the start-up has settled (fetching the other pages ahead of need). */
   whenIdle?: () => void;
@@ -38,7 +38,7 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
     uploader: new WebUploader(clock),
     media: new WebMedia(),
     payment: new SandboxPayments(o.host, clock, o.shopServer),
-    oauth: new WebOAuth(),
+    oauth: new WebOAuth([new SandboxQQ(o.host, clock, o.shopServer)]),
     info: webInfo(win.navigator),
     system: new WebSystem(win),
     ...o.services,

@@ -69,7 +69,7 @@ export function seedCatalogue(db: Database.Database, random: Random, now: number
   const rebates = [0.8, 0.75, 0.85, 0.7, 0.9];
   picked.slice(0, 15).forEach((g, i) => {
     const off = rebates[i % rebates.length];
-    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * off) / 10) * 10, picturePath('groupbuy', g.id, g.name, 'e4393c'), now - random.int(1, 5) * DAY, now + random.int(2, 10) * DAY);
+    groupbuy.run(g.id, `${short(g.name, 10)}团购`, Math.round((g.price * off) / 10) * 10, picturePath('groupbuy', g.id, g.name, ''), now - random.int(1, 5) * DAY, now + random.int(2, 10) * DAY);
   });
   // Group buys that are over no longer lower the price.
   picked.slice(15, 18).forEach((g) => {

@@ -89,13 +89,13 @@ describe('opening a database', () => {
   it('takes a later step without a reset, and a failing step leaves the database as it was', () => {
     const db = openDatabase(new Database(':memory:'), NOW);
     const before = rows(db);
-    const outbox = { version: LATEST + 1, name: 'outbox', sql: 'CREATE TABLE sms_outbox (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL);' };
+    const later = { version: LATEST + 1, name: 'later', sql: 'CREATE TABLE later_notes (id INTEGER PRIMARY KEY, note TEXT NOT NULL);' };
     const broken = { version: LATEST + 2, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); INSERT INTO no_such_table VALUES (1);' };
 
-    expect(() => openDatabase(db, NOW, [...MIGRATIONS, outbox, broken])).toThrow(/no_such_table/);
+    expect(() => openDatabase(db, NOW, [...MIGRATIONS, later, broken])).toThrow(/no_such_table/);
     expect(schemaVersion(db)).toBe(LATEST + 1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('sms_outbox', 'half')").pluck().all()).toEqual(['sms_outbox']);
-    expect({ ...rows(db), sms_outbox: undefined }).toEqual({ ...before, sms_outbox: undefined });
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('later_notes', 'half')").pluck().all()).toEqual(['later_notes']);
+    expect({ ...rows(db), later_notes: undefined }).toEqual({ ...before, later_notes: undefined });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../passwords.ts';
 import { picturePath } from '../pictures.ts';
+import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
 import { createRepos } from '../repos/index.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED } from '../settings.ts';
 import { Random } from './random.ts';
@@ -36,6 +37,16 @@ export function seedShop(db: Database.Database, options: SeedOptions): void {
   seedFirstRelease(db, options);
   // A generator of its own, so that what the first release seeded stays the same shop for the same seed.
   seedBrowsing(db, new Random((options.seed ?? DEFAULT_SEED) ^ 0x5bd1e995), Math.floor(options.now() / 1000));
+  if (options.demo !== false) bindSandboxQQ(db);
+}
+
+/** One sandbox QQ identity signs a demo member in at once; the others go through the binding form. */
+function bindSandboxQQ(db: Database.Database): void {
+  const { members } = createRepos(db, () => 0);
+  for (const identity of SANDBOX_QQ_IDENTITIES) {
+    const member = identity.boundTo ? members.byAccount(identity.boundTo) : undefined;
+    if (member) members.bindQQ(member.member_id, identity.openid);
+  }
 }
 
 /** Fills the tables of the first release only, as a shop of that release was filled. */

@@ -9,7 +9,9 @@ import { listingsRepo } from './listings.ts';
 import { membersRepo } from './members.ts';
 import { ordersRepo } from './orders.ts';
 import { showcaseRepo } from './showcase.ts';
+import { smsRepo } from './sms.ts';
 import { storesRepo } from './stores.ts';
+import { ticketsRepo } from './tickets.ts';
 import { tokensRepo } from './tokens.ts';
 import { vouchersRepo } from './vouchers.ts';
 
@@ -28,6 +30,8 @@ export function createRepos(db: Database.Database, now: () => number) {
     orders: ordersRepo(db),
     members: membersRepo(db),
     tokens: tokensRepo(db, now),
+    sms: smsRepo(db, now),
+    tickets: ticketsRepo(db, now),
     addresses: addressesRepo(db, now),
     vouchers: vouchersRepo(db, now),
     favorites: favoritesRepo(db, now),

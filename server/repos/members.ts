@@ -22,6 +22,8 @@ export interface NewMember {
   avatar: string;
   points: number;
   createdAt: number;
+  /** The QQ identity the member signs in with, when registered through QQ. */
+  qqOpenid?: string | null;
 }
 
 const COLUMNS = 'member_id, member_name, member_mobile, member_email, member_avatar, member_points, qq_openid, created_at';
@@ -32,9 +34,18 @@ export function membersRepo(db: Database.Database) {
   const byMobile = db.prepare(`SELECT ${COLUMNS}, member_password FROM members WHERE member_mobile = ? ORDER BY member_id LIMIT 1`);
   const byEmail = db.prepare(`SELECT ${COLUMNS}, member_password FROM members WHERE member_email = ? COLLATE NOCASE ORDER BY member_id LIMIT 1`);
   const add = db.prepare(
-    `INSERT INTO members (member_name, member_mobile, member_email, member_password, member_avatar, member_points, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO members (member_name, member_mobile, member_email, member_password, member_avatar, member_points, created_at, qq_openid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const byQQ = db.prepare(`SELECT ${COLUMNS} FROM members WHERE qq_openid = ?`);
+  const passwordOf = db.prepare('SELECT member_password FROM members WHERE member_id = ?').pluck();
+  // Names differing in letter case only would be two accounts that a shopper cannot tell apart.
+  const nameTaken = db.prepare('SELECT 1 FROM members WHERE member_name = ? COLLATE NOCASE LIMIT 1').pluck();
+  const mobileTaken = db.prepare('SELECT 1 FROM members WHERE member_mobile = ? LIMIT 1').pluck();
+  const emailTaken = db.prepare('SELECT 1 FROM members WHERE member_email = ? COLLATE NOCASE LIMIT 1').pluck();
+  const setPassword = db.prepare('UPDATE members SET member_password = ? WHERE member_id = ?');
+  const setAvatar = db.prepare('UPDATE members SET member_avatar = ? WHERE member_id = ?');
+  const bindQQ = db.prepare('UPDATE members SET qq_openid = ? WHERE member_id = ?');
 
   return {
     byId: (memberId: number) => (byId.get(memberId) as Member | undefined) ?? null,
@@ -44,6 +55,24 @@ export function membersRepo(db: Database.Database) {
       if (named || account === '') return named;
       return (byMobile.get(account) ?? byEmail.get(account)) as MemberWithPassword | undefined;
     },
-    add: (m: NewMember) => Number(add.run(m.name, m.mobile, m.email, m.passwordHash, m.avatar, m.points, m.createdAt).lastInsertRowid),
+    add: (m: NewMember) =>
+      Number(add.run(m.name, m.mobile, m.email, m.passwordHash, m.avatar, m.points, m.createdAt, m.qqOpenid ?? null).lastInsertRowid),
+    byQQ: (openid: string) => (byQQ.get(openid) as Member | undefined) ?? null,
+    passwordOf: (memberId: number) => (passwordOf.get(memberId) as string | undefined) ?? null,
+    /** The member of a mobile number, which registration keeps to one member. */
+    byMobile: (mobile: string) => (byMobile.get(mobile) as MemberWithPassword | undefined) ?? null,
+    /** Which of a new member's names another member holds already: the number, the user name, the e-mail address. */
+    taken(m: { name?: string; mobile: string; email: string }): 'mobile' | 'name' | 'email' | null {
+      if (mobileTaken.get(m.mobile)) return 'mobile';
+      if (m.name !== undefined && nameTaken.get(m.name)) return 'name';
+      if (emailTaken.get(m.email)) return 'email';
+      return null;
+    },
+    mobileTaken: (mobile: string) => mobileTaken.get(mobile) !== undefined,
+    nameTaken: (name: string) => nameTaken.get(name) !== undefined,
+    /** Stores a new password's hash, never the password. */
+    setPassword: (memberId: number, passwordHash: string) => void setPassword.run(passwordHash, memberId),
+    setAvatar: (memberId: number, avatar: string) => void setAvatar.run(avatar, memberId),
+    bindQQ: (memberId: number, openid: string) => void bindQQ.run(openid, memberId),
   };
 }

@@ -16,6 +16,7 @@ export function tokensRepo(db: Database.Database, now: () => number) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const find = db.prepare('SELECT member_id, expires_at FROM tokens WHERE token_hash = ?');
   const drop = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  const dropAll = db.prepare('DELETE FROM tokens WHERE member_id = ?');
   const keepNewest = db.prepare(
     `DELETE FROM tokens WHERE member_id = @member AND (expires_at <= @now OR token_hash NOT IN (
        SELECT token_hash FROM tokens WHERE member_id = @member AND expires_at > @now ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
@@ -35,6 +36,11 @@ export function tokensRepo(db: Database.Database, now: () => number) {
     /** Ends a sign-in: the token signs nobody in from now on. */
     revoke(token: string): void {
       if (/^[0-9a-f]{64}$/.test(token)) drop.run(digest(token));
+    },
+
+    /** Ends every sign-in of the member: after a new password, no device signed in with the old one stays in. */
+    revokeAll(memberId: number): void {
+      dropAll.run(memberId);
     },
 
     /** The member id a token stands for, or null when it is unknown or expired (expired ones are dropped). */

@@ -47,7 +47,7 @@ const step1 = (fields: Record<string, string | number>) => shop.post('shop/buy/b
 const step2 = (fields: Record<string, string | number>) => shop.post('shop/buy/buy_step2', { addressid: addressId, coupon_ids: '', ...fields, ...demo });
 const storage = (goodsId: number) => one<{ goods_storage: number }>('SELECT goods_storage FROM goods WHERE goods_id = ?', goodsId).goods_storage;
 const voucher = (where: string) => one<{ voucher_id: number; voucher_price: number; store_id: number }>(`SELECT voucher_id, voucher_price, store_id FROM vouchers WHERE ${where} LIMIT 1`);
-const payOrder = (paySn: string, channel = 'alipay', body = '') =>
+const payOrder = (paySn: string, channel = 'alipay', body = new URLSearchParams(demo).toString()) =>
   shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payid${channel}&appid=H5A1B2C3&pay_sn=${paySn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
 const settle = (order: string) =>
   shop.app.inject({ method: 'POST', url: '/api/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order }).toString() });
@@ -251,7 +251,7 @@ describe('paying through the sandbox', () => {
     expect((await settle((await payOrder(paySn)).body)).json()).toEqual({ ok: true });
   });
 
-  it('gives the pay order to a login state that comes along only when it is the payment’s own member’s', async () => {
+  it('gives the pay order to the payment’s own member only', async () => {
     const { paySn } = await newPayment();
     const demo2 = await shop.login('demo2');
     const answer = async (fields: Record<string, string>) => {
@@ -259,11 +259,12 @@ describe('paying through the sandbox', () => {
       return [res.statusCode, res.statusCode === 200 ? 'pay order' : res.body];
     };
     expect(await answer(demo)).toEqual([200, 'pay order']);
-    expect(await answer({ token: demo2.token })).toEqual([400, '支付订单不存在']);
-    expect(await answer({ token: 'f'.repeat(64) })).toEqual([400, '登录已过期']);
+    expect(await answer({})).toEqual([401, '登录已过期']);
+    expect(await answer(demo2)).toEqual([400, '支付订单不存在']);
+    expect(await answer({ token: 'f'.repeat(64) })).toEqual([401, '登录已过期']);
     // Only the body carries a login state: one in the address is not one.
-    const queried = await shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payidalipay&pay_sn=${paySn}&token=${demo2.token}` });
-    expect(queried.statusCode).toBe(200);
+    const queried = await shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payidalipay&pay_sn=${paySn}&token=${demo.token}` });
+    expect(queried.statusCode).toBe(401);
   });
 
   it('refuses to settle a payment cancelled after its pay order was made', async () => {

@@ -1,6 +1,6 @@
 import { chooseVouchers, deliveryAddress, groupByStore, placeOrders, readLines, usableVouchers, type StoreGroup } from '../checkout.ts';
 import { PlainAnswer, type MemberContext, type RouteFn } from '../dispatcher.ts';
-import { EXPIRED_MSG, ok, Refusal } from '../envelope.ts';
+import { ok, Refusal } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { ORDER_MSGS, paymentDue } from '../orders.ts';
 import { orderText } from '../sandbox.ts';
@@ -113,22 +113,20 @@ export function buyRoutes(route: RouteFn): void {
     { auth: true },
   );
 
-  // The client's pay-order request carries no login state (an empty body): the payment serial, 17
-  // random digits that only its member's answers ever held, is what names the payer. A login state
-  // that does come along must be the payment's own member's. The text tells nothing but the amount
-  // due, lapses after a while, and only the sandbox, with the shop's signature, can settle it: so the
-  // route is a sandbox route, absent outside demo mode.
+  // A pay order is issued to the payment's own member only: the request carries the login state, and
+  // a payment of another member is refused as if it did not exist. The text tells nothing but the
+  // amount due, lapses after a while, and only the sandbox, with the shop's signature, can settle it:
+  // so the route is a sandbox route, absent outside demo mode.
   route(
     'payOrder',
     (ctx) => {
-      if (ctx.tokenSent && !ctx.member) throw new Refusal(EXPIRED_MSG);
       const channel = ctx.fields.optText('payid', { max: 20 }) ?? '';
       if (!(PAY_CHANNELS as readonly string[]).includes(channel)) throw new Refusal(PAY_MSGS.channel);
       const paySn = paySnOf(ctx.fields);
       const appid = ctx.fields.optText('appid', { max: 100 }) ?? '';
-      const due = paymentDue(ctx.shop, paySn, ctx.member?.member_id ?? null);
+      const due = paymentDue(ctx.shop, paySn, ctx.member.member_id);
       return new PlainAnswer(200, orderText(ctx.shop, ctx.shop.paySecret(), { paySn, amount: due.amount, channel, appid }));
     },
-    { plain: true, auth: 'optional', demoOnly: true },
+    { plain: true, auth: true, demoOnly: true },
   );
 }

@@ -1,23 +1,18 @@
-import type { RouteContext, RouteFn } from '../dispatcher.ts';
+import { loginRecord, newPasswordOf } from '../account.ts';
+import type { RouteFn } from '../dispatcher.ts';
 import { ok, refuse } from '../envelope.ts';
-import { burnPasswordCheck, verifyPassword } from '../passwords.ts';
-import type { Member } from '../repos/members.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import { TOO_MANY_MSG } from '../throttle.ts';
+import { uploadAvatar } from '../uploads.ts';
 
 // One text for every failed sign-in, so the answer never tells whether the account exists.
 const LOGIN_FAILED_MSG = '帐号或密码错误';
 
-/** The member record that the client turns into its login state, with a fresh token. */
-function loginRecord(ctx: RouteContext, member: Member): Record<string, unknown> {
-  return {
-    member_id: member.member_id,
-    member_token: ctx.shop.repos.tokens.issue(member.member_id, ctx.shop.tokenDays),
-    member_name: member.member_name,
-    member_avatar: ctx.url(member.member_avatar),
-    member_email: member.member_email,
-    member_mobile: member.member_mobile,
-  };
-}
+export const PASSWORD_MSGS = {
+  noOld: '请输入旧密码',
+  wrongOld: '旧密码错误',
+  shortNew: '请输入6位以上新密码',
+} as const;
 
 export function memberRoutes(route: RouteFn): void {
   route('memberLogin', async (ctx) => {
@@ -42,6 +37,33 @@ export function memberRoutes(route: RouteFn): void {
     signIn.address.giveBack(ctx.address);
     return ok(loginRecord(ctx, member));
   });
+
+  // The old password is checked as a sign-in is, and counts against the same tries: a token picked up
+  // somewhere must not become a way to guess the password, nor to lock its member out of it. The new
+  // one ends every sign-in of the member, the asking one too, which gets a fresh token in the answer.
+  route(
+    'changePassword',
+    async (ctx) => {
+      const oldpsw = ctx.fields.text('oldpsw', { missing: PASSWORD_MSGS.noOld, max: 200 });
+      const newpsw = newPasswordOf(ctx.fields, 'newpsw', PASSWORD_MSGS.shortNew);
+      const { members, tokens, transaction } = ctx.shop.repos;
+      const memberId = ctx.member.member_id;
+      const account = `member:${memberId}`;
+      if (!ctx.shop.signIn.account.take(account)) return refuse(TOO_MANY_MSG, '429');
+      if (!(await verifyPassword(oldpsw, members.passwordOf(memberId) ?? ''))) return refuse(PASSWORD_MSGS.wrongOld);
+      ctx.shop.signIn.account.giveBack(account, true);
+      const hash = await hashPassword(newpsw);
+      const record = transaction(() => {
+        members.setPassword(memberId, hash);
+        tokens.revokeAll(memberId);
+        return loginRecord(ctx, members.byId(memberId)!);
+      });
+      return ok(record);
+    },
+    { auth: true },
+  );
+
+  route('uploadHead', uploadAvatar, { auth: true, upload: true });
 
   // Signing out ends the token here too, so that a copy of it left anywhere signs nobody in.
   route(

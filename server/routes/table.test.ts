@@ -137,6 +137,11 @@ const THEIRS: Record<string, Array<[string, () => FormFields, Expected]>> = {
   storeEvaluate: [['their received order', () => ({ orderid: theirs.received.order_id, ...STARS }), NO_ORDER]],
   // It ends the token it is sent with, and no other.
   memberLogout: [],
+  // Both act on the token's own member only: the password (avatar.test.ts and account.test.ts show the rest).
+  changePassword: [],
+  uploadHead: [],
+  // It answers plain text, not the envelope: another member's pay_sn is refused in buy.test.ts.
+  payOrder: [],
 };
 
 describe('routes that need a login', () => {
@@ -144,8 +149,13 @@ describe('routes that need a login', () => {
     expect(MEMBER_ROUTES.map((r) => r.name).sort()).toEqual(Object.keys(THEIRS).sort());
   });
 
-  it.each(MEMBER_ROUTES.map((r) => [r.name, r.path]))('%s answers code "100" without a token', async (_name, path) => {
-    expect((await shop.post(path, { userID: demo.userID })).body).toEqual({ code: '100', data: null, msg: '登录已过期' });
+  it.each(MEMBER_ROUTES.map((r) => [r.name, r.path, r.options.plain === true] as const))('%s answers code "100" without a token', async (_name, path, plain) => {
+    if (!plain) {
+      expect((await shop.post(path, { userID: demo.userID })).body).toEqual({ code: '100', data: null, msg: '登录已过期' });
+      return;
+    }
+    const res = await shop.app.inject({ method: 'POST', url: `/api/index.php?s=${path}alipay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody({ userID: demo.userID }) });
+    expect([res.statusCode, res.body]).toEqual([401, '登录已过期']);
   });
 
   const idCases = registered()

@@ -97,11 +97,13 @@ describe.each([
     expect(await d.media.capture()).toBeNull();
   });
 
-  it('the camera gives the photo taken, bytes and name', async () => {
+  it('the camera gives the photo taken, bytes and name, kept under the name asked for', async () => {
     const d = makeDriver();
     d.shopper(pictures('photo.png'));
     const photo = await d.media.capture();
     expect([photo?.name, await photo?.blob.text()]).toEqual(['photo.png', 'photo.png']);
+    const named = await d.media.capture({ filename: 'pj_1766455200000.jpg' });
+    expect([named?.name, await named?.blob.text()]).toEqual(['pj_1766455200000.jpg', 'photo.png']);
   });
 
   it.each([

@@ -18,10 +18,15 @@ export function jpegName(name: string): string {
   return name.replace(/\.[^./]*$/, '') + '.jpg';
 }
 
+export interface CaptureOptions {
+  /** The name the photo is kept under; default the camera's own. */
+  filename?: string;
+}
+
 /** Camera, gallery and the image compressor. */
 export interface Media {
   /** Takes a photo; resolves with null when the shopper gives up. */
-  capture(): Promise<PickedImage | null>;
+  capture(options?: CaptureOptions): Promise<PickedImage | null>;
   /** Picks pictures from the gallery (at most `max`); resolves with none when given up. */
   pickImages(options: { multiple: boolean; max?: number }): Promise<PickedImage[]>;
   /** Re-encodes a picture as JPEG. */

@@ -1,4 +1,4 @@
-import { jpegName, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
+import { jpegName, type CaptureOptions, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
 
 /** Hands out the pictures a test put in `gallery` or `camera`. */
 export class MemoryMedia implements Media {
@@ -6,8 +6,9 @@ export class MemoryMedia implements Media {
   camera: PickedImage | null = null;
   readonly compressed: Array<{ image: PickedImage; options: CompressOptions }> = [];
 
-  capture(): Promise<PickedImage | null> {
-    return Promise.resolve(this.camera);
+  capture(options: CaptureOptions = {}): Promise<PickedImage | null> {
+    const photo = this.camera;
+    return Promise.resolve(photo && { blob: photo.blob, name: options.filename ?? photo.name });
   }
   pickImages(options: { multiple: boolean; max?: number }): Promise<PickedImage[]> {
     const n = options.multiple ? (options.max ?? this.gallery.length) : 1;

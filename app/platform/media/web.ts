@@ -1,4 +1,4 @@
-import { jpegName, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
+import { jpegName, type CaptureOptions, type CompressOptions, type Media, type PickedImage } from './definitions.ts';
 
 /**
  * The browser's file picker stands in for the gallery and the camera; the compressor draws on a canvas.
@@ -7,8 +7,12 @@ import { jpegName, type CompressOptions, type Media, type PickedImage } from './
 export class WebMedia implements Media {
   constructor(private readonly doc: Document = globalThis.document) {}
 
-  capture(): Promise<PickedImage | null> {
-    return this.pick({ multiple: false, capture: true }).then((files) => files[0] ?? null);
+  /** Where the browser can use the camera it opens it (the `capture` hint); elsewhere the file picker stands in. */
+  capture(options: CaptureOptions = {}): Promise<PickedImage | null> {
+    return this.pick({ multiple: false, capture: true }).then((files) => {
+      const photo = files[0];
+      return photo ? { blob: photo.blob, name: options.filename ?? photo.name } : null;
+    });
   }
 
   pickImages(options: { multiple: boolean; max?: number }): Promise<PickedImage[]> {

@@ -64,6 +64,16 @@ describe.each([
     expect(d.handoffs()).toEqual(ok ? [{ open: url }] : []);
   });
 
+  it.each([
+    ['https://shop.example/app.apk', true],
+    ['http://shop.example/app.apk', false],
+    ['itms-apps://apps.example/app/id1', false],
+  ])('narrowed to https, the system may open %s: %s', (url, ok) => {
+    const d = makeDriver();
+    expect(d.system.openURL(url, { only: ['https:'] })).toBe(ok);
+    expect(d.handoffs()).toEqual(ok ? [{ open: url }] : []);
+  });
+
   it('dials a number and opens the composer with the texts as given', () => {
     const d = makeDriver();
     d.system.dial('400-800 1234');

@@ -1,7 +1,12 @@
+export interface OpenURLOptions {
+  /** Narrows the schemes allowed for this URL (the version record's downloads take "https:" only). */
+  only?: readonly string[];
+}
+
 /** Hand-offs to the phone's own apps. */
 export interface SystemHandoffs {
   /** Opens a URL with the system (http, https and app or messenger schemes only); false when refused. */
-  openURL(url: string): boolean;
+  openURL(url: string, options?: OpenURLOptions): boolean;
   /** Dials a number. */
   dial(number: string): void;
   /** Opens the e-mail composer. */
@@ -11,10 +16,11 @@ export interface SystemHandoffs {
 /** Schemes the system may be handed besides http and https. */
 export const HANDOFF_SCHEMES = ['http:', 'https:', 'mqqwpa:', 'mqq:', 'itms-apps:', 'market:', 'weixin:'];
 
-/** Whether a URL may be handed to the system. */
-export function isHandoffAllowed(url: string): boolean {
+/** Whether a URL may be handed to the system, within the schemes a caller narrowed it to. */
+export function isHandoffAllowed(url: string, options: OpenURLOptions = {}): boolean {
   try {
-    return HANDOFF_SCHEMES.includes(new URL(url).protocol);
+    const scheme = new URL(url).protocol;
+    return HANDOFF_SCHEMES.includes(scheme) && (!options.only || options.only.includes(scheme));
   } catch {
     return false;
   }

@@ -1,4 +1,4 @@
-import { isHandoffAllowed, type SystemHandoffs } from './definitions.ts';
+import { isHandoffAllowed, type OpenURLOptions, type SystemHandoffs } from './definitions.ts';
 
 /** Records every hand-off so that a test can read where the shopper was sent. */
 export class MemorySystem implements SystemHandoffs {
@@ -6,8 +6,8 @@ export class MemorySystem implements SystemHandoffs {
   readonly dialled: string[] = [];
   readonly mailed: Array<{ to: string; subject?: string }> = [];
 
-  openURL(url: string): boolean {
-    if (!isHandoffAllowed(url)) return false;
+  openURL(url: string, options?: OpenURLOptions): boolean {
+    if (!isHandoffAllowed(url, options)) return false;
     this.opened.push(url);
     return true;
   }

@@ -1,10 +1,10 @@
-import { isHandoffAllowed, type SystemHandoffs } from './definitions.ts';
+import { isHandoffAllowed, type OpenURLOptions, type SystemHandoffs } from './definitions.ts';
 
 export class WebSystem implements SystemHandoffs {
   constructor(private readonly win: Window) {}
 
-  openURL(url: string): boolean {
-    if (!isHandoffAllowed(url)) return false;
+  openURL(url: string, options?: OpenURLOptions): boolean {
+    if (!isHandoffAllowed(url, options)) return false;
     this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }

@@ -1,0 +1,15 @@
+import { safeUrl } from './dom.ts';
+import { str } from './read.ts';
+
+/** The app's own avatar picture, shown whenever the login state names no usable one. */
+export const DEFAULT_AVATAR = 'images/me/avatar.svg';
+
+/**
+ * The picture to show for the login state's `userUrl`: a URL without a file name (ending in "/")
+ * names no picture, and one that is not http or https is never loaded; the app's own stands in.
+ */
+export function avatarUrl(userUrl: unknown, base: string): string {
+  const url = str(userUrl);
+  if (!url || url.endsWith('/')) return DEFAULT_AVATAR;
+  return safeUrl(url, base) ?? DEFAULT_AVATAR;
+}

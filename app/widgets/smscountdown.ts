@@ -1,0 +1,67 @@
+import type { Timers } from '../platform/windows/definitions.ts';
+
+/** Seconds before a new code may be asked for. */
+export const SMS_SECONDS = 60;
+
+/** The button's text whenever a code may be asked for. */
+export const SMS_IDLE_TEXT = '获取验证码';
+
+export interface SmsCountdownOptions {
+  /** A tap on the button while no countdown runs; the caller decides whether a code goes out and starts the countdown. */
+  onTap: () => void;
+  /** Class of the button, for the screen's look. */
+  className?: string;
+}
+
+export interface SmsCountdown {
+  /** The code button, to be placed by the screen. */
+  readonly button: HTMLButtonElement;
+  /** Whether the countdown runs; the button then takes no taps. */
+  readonly running: boolean;
+  /** Starts counting down from 60 at once; a countdown already running goes on unchanged. */
+  start(): void;
+}
+
+/**
+ * The code button with its countdown: 60 to 1 inside "重新发送(" and ")", one number a second, then
+ * "获取验证码" again. It runs on the window's timers, so it ends with the window that shows it.
+ */
+export function smsCountdown(doc: Document, timers: Timers, options: SmsCountdownOptions): SmsCountdown {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = options.className ?? 'sms-countdown';
+  button.textContent = SMS_IDLE_TEXT;
+  let counter = SMS_SECONDS;
+  let running = false;
+
+  const step = () => {
+    if (counter === 0) {
+      button.disabled = false;
+      button.textContent = SMS_IDLE_TEXT;
+      counter = SMS_SECONDS;
+      running = false;
+      return;
+    }
+    button.disabled = true;
+    button.textContent = `重新发送(${counter})`;
+    counter -= 1;
+    timers.after(1000, step);
+  };
+
+  // A disabled button may still hear a synthetic click; the running flag is what keeps the tap out.
+  button.addEventListener('click', () => {
+    if (!running) options.onTap();
+  });
+
+  return {
+    button,
+    get running() {
+      return running;
+    },
+    start() {
+      if (running) return;
+      running = true;
+      step();
+    },
+  };
+}
