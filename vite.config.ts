@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { weiboPage, weiboSetting } from './app/common/config.ts';
 
 /** The Trusted Types policy that alone may name the offline shell's worker. */
 export const WORKER_POLICY = 'shop-worker';
@@ -15,12 +16,15 @@ export const WORKER_POLICY = 'shop-worker';
 export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER ?? ''): string {
   const connect = ["'self'"];
   if (shopServer) connect.push(new URL(shopServer).origin);
+  // The one page shown in a frame is the official microblog's, and only from its own origin.
+  const microblog = weiboPage(weiboSetting(process.env.VITE_WEIBO_URL));
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' data: blob: http: https:",
     `connect-src ${connect.join(' ')}`,
+    `frame-src ${microblog ? microblog.origin : "'none'"}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -19,7 +19,6 @@ export interface ScreenEntry {
 }
 
 const now = (build: Build) => () => build;
-const pending = () => import('./common/pending.ts');
 /** A title taken from the opening value of that name. */
 const opened = (name: string) => (values: Readonly<OpeningValues>) => values[name] ?? '';
 
@@ -78,16 +77,16 @@ export const SCREENS: Record<string, ScreenEntry> = {
   orderExpress: { title: '查看物流', load: () => import('./me/orderExpress.ts') },
   feedbacklist: { title: '晒单评价', load: () => import('./other/feedbacklist.ts') },
   feedback: { title: '商品评价', load: () => import('./other/feedback.ts') },
-  memberPoints: { title: '积分惠购', load: pending },
-  pointOrder: { title: '积分订单确认', load: pending },
-  integral: { title: '积分', load: pending },
-  coupon: { title: '代金券', load: pending },
-  favorites: { title: '我的收藏', load: pending },
-  about: { title: '联系我们', load: pending },
-  gfweibo: { title: '@Brivelle国际官方微博', load: pending },
-  gfweibo_sub: { title: null, load: pending },
-  msg_main: { title: '我的消息', load: pending },
-  msg_sub: { title: null, load: pending },
+  memberPoints: { title: '积分惠购', load: () => import('./home/memberPoints.ts') },
+  pointOrder: { title: '积分订单确认', load: () => import('./home/pointOrder.ts') },
+  integral: { title: '积分', load: () => import('./me/integral.ts') },
+  coupon: { title: '代金券', load: () => import('./me/coupon.ts') },
+  favorites: { title: '我的收藏', load: () => import('./me/favorites.ts') },
+  about: { title: '联系我们', load: () => import('./other/about.ts') },
+  gfweibo: { title: '@Brivelle国际官方微博', load: () => import('./other/gfweibo.ts') },
+  gfweibo_sub: { title: null, load: () => import('./other/gfweibo_sub.ts') },
+  msg_main: { title: '我的消息', load: () => import('./other/msg_main.ts') },
+  msg_sub: { title: null, load: () => import('./other/msg_sub.ts') },
 };
 
 /** The title bar's text of a page opened with these values; null for a page without one. */

@@ -22,6 +22,9 @@ import { buyRoutes } from './routes/buy.ts';
 import { orderRoutes } from './routes/order.ts';
 import { searchRoutes } from './routes/search.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { pointsRoutes } from './routes/points.ts';
+import { couponRoutes } from './routes/coupons.ts';
+import { messageRoutes } from './routes/messages.ts';
 import { registerSandbox, sandboxSecret } from './sandbox.ts';
 import { QQ_SECRET_FILE, registerQQSandbox } from './qq.ts';
 import { smsThrottle, type SmsGateway } from './sms.ts';
@@ -105,6 +108,9 @@ export const MODULES: RouteModule[] = [
   versionRoutes,
   addressRoutes,
   orderRoutes,
+  pointsRoutes,
+  couponRoutes,
+  messageRoutes,
 ];
 
 export interface ShopApp extends FastifyInstance {

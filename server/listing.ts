@@ -29,6 +29,14 @@ export function pageOf(fields: Fields): PageRequest {
   };
 }
 
+/** `currentPage` and `pageSize`, the page fields of the member's own lists (vouchers, favourites). */
+export function memberPageOf(fields: Fields): PageRequest {
+  return {
+    num: fields.optInt('pageSize', { min: 1, max: MAX_PAGE_SIZE }) ?? PAGE_SIZE,
+    page: fields.optInt('currentPage', { min: 1, max: MAX_PAGE }) ?? 1,
+  };
+}
+
 const SORTS: Record<string, ListOrder> = { '': 'popular', sale: 'sale', price: 'price' };
 
 /** `sortType`: empty for "人气", "sale" for "销量", "price" for "价格" (the lowest first). */

@@ -20,6 +20,7 @@ const SIZES: Record<string, [number, number]> = {
   banner: [750, 280],
   pavilion: [240, 240],
   groupbuy: [400, 400],
+  pgoods: [400, 400],
 };
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -67,12 +68,36 @@ function isDark(colour: string): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b < 160;
 }
 
-/** Splits a caption into at most three lines that fit the picture's width. */
+/**
+ * Splits a caption into at most three lines that fit the picture's width. Latin words stay whole
+ * where they fit on a line; Chinese text breaks between any two characters, as it does in print.
+ */
 function lines(text: string, perLine: number): string[] {
-  const chars = [...text];
-  const out: string[] = [];
-  for (let i = 0; i < chars.length && out.length < 3; i += perLine) out.push(chars.slice(i, i + perLine).join(''));
-  if (chars.length > perLine * 3) out[2] = [...out[2]].slice(0, perLine - 1).join('') + '…';
+  // Latin letters and digits take a little over half the width of a Chinese character.
+  const width = (t: string) => [...t].reduce((w, ch) => w + (ch.codePointAt(0)! <= 0x24f ? 0.6 : 1), 0);
+  const tokens = text.match(/[A-Za-z0-9.%+-]+ ?|[^A-Za-z0-9.%+-]/gu) ?? [];
+  const all: string[] = [];
+  let line = '';
+  const push = () => {
+    if (line.trim()) all.push(line.trimEnd());
+    line = '';
+  };
+  for (const token of tokens) {
+    if (width(line) + width(token.trimEnd()) > perLine) push();
+    if (line === '' && token === ' ') continue;
+    // A word longer than a whole line is cut where the line ends.
+    let rest = [...token];
+    while (width(rest.join('').trimEnd()) > perLine) {
+      let n = 0;
+      while (n < rest.length && width(rest.slice(0, n + 1).join('')) <= perLine) n++;
+      all.push(rest.slice(0, Math.max(1, n)).join(''));
+      rest = rest.slice(Math.max(1, n));
+    }
+    line += rest.join('');
+  }
+  push();
+  const out = all.slice(0, 3);
+  if (all.length > 3) out[2] = [...out[2]].slice(0, -1).join('') + '…';
   return out;
 }
 

@@ -54,6 +54,7 @@ const SHAPES: Record<string, string[]> = {
   'icon-share': ['M15 5.5l4.5 4.5L15 14.5', 'M19.5 10H11a6 6 0 0 0-6 6v2.5'],
   'icon-lock': ['M6 10.5h12v9.5H6z', 'M8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5', 'M12 14v2.5'],
   'icon-edit': ['M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.6 0l.6.6a1.8 1.8 0 0 1 0 2.6L8.7 18.5z', 'M13.8 7l3.2 3.2', 'M12.5 19.5h7'],
+  'icon-coin': ['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', 'M12 6.5a5.5 5.5 0 1 0 0 11a5.5 5.5 0 1 0 0-11z', 'M10 10.5l2 2.5l2-2.5M12 13v2.5M10.3 13.5h3.4'],
 };
 
 export type IconName = keyof typeof SHAPES;

@@ -68,6 +68,7 @@ export const ROUTES = {
   favoriteGoods: { path: 'shop/favorites/querygoods', op: 'data' },
   favoriteStores: { path: 'shop/favorites/querystore', op: 'data' },
   memberLogout: { path: 'shop/member/logout', op: 'own' },
+  msgQuery: { path: 'shop/message/query', op: 'data' },
 } as const satisfies Record<string, { path: string; op: 'data' | 'extend' | 'own' }>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -21,6 +21,8 @@ export interface Address {
   /** The region in words as the shop wrote it, e.g. "广东省深圳市南山区". */
   area: string;
   street: string;
+  /** The district's id, which a points order names its delivery area by. */
+  areaId: string;
   /** The region followed by the street: what the cards show. */
   place: string;
   isDefault: boolean;
@@ -39,6 +41,7 @@ export function readAddress(raw: unknown): Address {
     phone: str(a.mob_phone),
     area: str(a.area_info),
     street: str(a.address),
+    areaId: str(a.area_id),
     place: str(a.area_info) + str(a.address),
     isDefault: str(a.is_default) === '1',
     regions: [region(1), region(2), region(3)],

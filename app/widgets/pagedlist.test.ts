@@ -92,6 +92,20 @@ describe('paged list', () => {
     expect(l.onLoadMore).toHaveBeenCalledTimes(3);
   });
 
+  it('after a page is appended, coming to the end again asks again, even in one jump', () => {
+    const l = make();
+    const scroll = () => l.list.element.dispatchEvent(new Event('scroll'));
+    scroll();
+    l.list.append([row('a')]);
+    l.list.endLoadMore();
+    // No layout here: every scroll lands at the end, as a jump to the end does.
+    scroll();
+    expect(l.onLoadMore).toHaveBeenCalledTimes(2);
+    l.list.endLoadMore();
+    scroll();
+    expect(l.onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
   it('appends a page in one insertion, keeping the rows shown; replace swaps them all', () => {
     const l = make();
     const first = row('a');

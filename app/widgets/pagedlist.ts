@@ -222,6 +222,9 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     },
     append(nodes) {
       items.appendChild(fragment(nodes));
+      // The end has moved away: the next time the shopper comes to it (a jump straight there too)
+      // asks again.
+      wasNear = false;
     },
     replace(nodes) {
       items.replaceChildren(fragment(nodes));

@@ -47,7 +47,7 @@ describe('the seed', () => {
     const db = seeded(7);
     db.prepare("UPDATE members SET member_points = 5 WHERE member_id = 1").run();
     openDatabase(db, { now: () => T0, seed: 9 });
-    expect(db.prepare('SELECT count(*) AS n, min(member_points) AS p FROM members').get()).toEqual({ n: 2, p: 5 });
+    expect(db.prepare('SELECT count(*) AS n, (SELECT member_points FROM members WHERE member_id = 1) AS p FROM members').get()).toEqual({ n: 2, p: 5 });
   });
 });
 

@@ -5,6 +5,7 @@ import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
 import { createRepos } from '../repos/index.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED } from '../settings.ts';
 import { Random } from './random.ts';
+import { seedBenefits, seedPointGoods } from './benefits.ts';
 import { seedBrowsing } from './browsing.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedShopping, seedStoreTerms } from './shopping.ts';
@@ -22,7 +23,8 @@ const DAY = 24 * 60 * 60;
 export const DEMO_MEMBERS = [
   // The first has a drawn avatar; the second an avatar URL that ends in "/", which names no picture.
   { name: 'demo', mobile: '13800000000', email: 'demo@example.com', avatar: picturePath('avatar', 1, 'demo', 'e4393c'), points: 1280 },
-  { name: 'demo2', mobile: '13900000000', email: 'demo2@example.com', avatar: '/', points: 300 },
+  // The second has none of the member benefits: no points, no history, no favourites, no messages.
+  { name: 'demo2', mobile: '13900000000', email: 'demo2@example.com', avatar: '/', points: 0 },
 ] as const;
 
 /**
@@ -36,8 +38,16 @@ export const DEMO_MEMBERS = [
 export function seedShop(db: Database.Database, options: SeedOptions): void {
   seedFirstRelease(db, options);
   // A generator of its own, so that what the first release seeded stays the same shop for the same seed.
-  seedBrowsing(db, new Random((options.seed ?? DEFAULT_SEED) ^ 0x5bd1e995), Math.floor(options.now() / 1000));
-  if (options.demo !== false) bindSandboxQQ(db);
+  const now = Math.floor(options.now() / 1000);
+  seedBrowsing(db, new Random((options.seed ?? DEFAULT_SEED) ^ 0x5bd1e995), now);
+  // And one more for the member benefits, for the same reason.
+  const benefits = new Random((options.seed ?? DEFAULT_SEED) ^ 0x27d4eb2f);
+  seedPointGoods(createRepos(db, () => now), benefits, now);
+  if (options.demo !== false) {
+    bindSandboxQQ(db);
+    const demo = createRepos(db, () => now).members.byAccount(DEMO_MEMBERS[0].name)!;
+    seedBenefits(db, demo, benefits, now);
+  }
 }
 
 /** One sandbox QQ identity signs a demo member in at once; the others go through the binding form. */

@@ -7,7 +7,9 @@ import { favoritesRepo } from './favorites.ts';
 import { goodsRepo } from './goods.ts';
 import { listingsRepo } from './listings.ts';
 import { membersRepo } from './members.ts';
+import { messagesRepo } from './messages.ts';
 import { ordersRepo } from './orders.ts';
+import { pointsRepo } from './points.ts';
 import { showcaseRepo } from './showcase.ts';
 import { smsRepo } from './sms.ts';
 import { storesRepo } from './stores.ts';
@@ -38,6 +40,8 @@ export function createRepos(db: Database.Database, now: () => number) {
     evaluations: evaluationsRepo(db, now),
     catalogue: catalogueRepo(db),
     listings: listingsRepo(db, now),
+    points: pointsRepo(db, now),
+    messages: messagesRepo(db, now),
     /** Runs `work` as one transaction: whatever it changes through the repositories happens together, or not at all. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };

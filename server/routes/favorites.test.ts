@@ -41,7 +41,7 @@ describe('favourite goods', () => {
     expect((await shop.post('shop/Favorites/saveFav', { memberId: demo.userID, goodsId: 5, token: demo2.token })).body.msg).toBe('无权操作');
     expect((await shop.post('shop/Favorites/saveFav', { memberId: demo.userID, goodsId: 5 })).body.code).toBe('100');
     expect((await shop.post('shop/Favorites/isFavGoods', { goodsId: 5, token: 'a'.repeat(64) })).body.code).toBe('100');
-    expect(shop.app.shop.db.prepare('SELECT count(*) AS n FROM favorites').get()).toEqual({ n: 0 });
+    expect(shop.app.shop.db.prepare("SELECT count(*) AS n FROM favorites WHERE fav_type = 'goods' AND fav_id = 5").get()).toEqual({ n: 0 });
   });
 
   it('answers -1 for goods that do not exist and refuses a missing goods id', async () => {

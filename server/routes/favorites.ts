@@ -1,5 +1,7 @@
 import type { RouteFn } from '../dispatcher.ts';
 import { expired, ok } from '../envelope.ts';
+import { memberPageOf } from '../listing.ts';
+import { money } from '../shop.ts';
 
 const GOODS_ID_MISSING = '缺少商品编号';
 
@@ -24,6 +26,39 @@ export function favoritesRoutes(route: RouteFn): void {
       // -1 is the answer the detail screen shows as a failed toggle.
       if (!goods.find(goodsId)) return ok(-1);
       return ok(favorites.toggle(ctx.member.member_id, goodsId) ? 1 : 0);
+    },
+    { auth: true },
+  );
+
+  // Both lists take the same query record, whose `vonStatus` tells the pages apart; the route does
+  // that here already, so the field is not read.
+  route(
+    'favoriteGoods',
+    (ctx) => {
+      const { num, page } = memberPageOf(ctx.fields);
+      return ok(
+        ctx.shop.repos.favorites.goods(ctx.member.member_id, num, page).map((g) => ({
+          fav_id: String(g.goods_id),
+          goods_name: g.goods_name,
+          goods_image: ctx.url(g.goods_image),
+          goods_price: money(g.goods_price),
+        })),
+      );
+    },
+    { auth: true },
+  );
+
+  route(
+    'favoriteStores',
+    (ctx) => {
+      const { num, page } = memberPageOf(ctx.fields);
+      return ok(
+        ctx.shop.repos.favorites.stores(ctx.member.member_id, num, page).map((s) => ({
+          fav_id: String(s.store_id),
+          store_name: s.store_name,
+          store_label: ctx.url(s.poster),
+        })),
+      );
     },
     { auth: true },
   );

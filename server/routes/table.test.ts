@@ -52,7 +52,7 @@ const one = <T>(q: string, ...args: unknown[]) => shop.app.shop.db.prepare(q).ge
 function snapshot(): unknown {
   const db = shop.app.shop.db;
   return Object.fromEntries(
-    ['cart', 'addresses', 'orders', 'vouchers', 'favorites', 'store_evaluations'].map((t) => [t, db.prepare(`SELECT * FROM ${t} WHERE member_id = 2 ORDER BY rowid`).all()]),
+    ['cart', 'addresses', 'orders', 'vouchers', 'favorites', 'store_evaluations', 'point_orders', 'points_log', 'messages'].map((t) => [t, db.prepare(`SELECT * FROM ${t} WHERE member_id = 2 ORDER BY rowid`).all()]),
   );
 }
 
@@ -142,6 +142,30 @@ const THEIRS: Record<string, Array<[string, () => FormFields, Expected]>> = {
   uploadHead: [],
   // It answers plain text, not the envelope: another member's pay_sn is refused in buy.test.ts.
   payOrder: [],
+  memberInfo: [['their points', () => ({}), (data) => expect(data).toMatchObject({ member_id: Number(demo.userID) })]],
+  // A points order names its address by the address's fields.
+  pointOrderSubmit: [
+    [
+      'their address',
+      () => ({
+        goodsid: 1,
+        ...one<FormFields>('SELECT area_id AS areaid, true_name AS truename, area_info AS areainfo, address, mob_phone AS mobphone FROM addresses WHERE member_id = 2'),
+      }),
+      '收货地址不存在',
+    ],
+  ],
+  voucherQuery: [
+    [
+      'their vouchers',
+      () => ({ vonStatus: 1, currentPage: 1, pageSize: 100 }),
+      (data) => expect((data as Array<{ voucher_id: number }>).map((v) => v.voucher_id)).not.toContain(theirs.voucher),
+    ],
+  ],
+  // These take the member's own ids alone; points.test.ts and benefits.test.ts show that each lists the token's member only.
+  memberPoints: [],
+  favoriteGoods: [],
+  favoriteStores: [],
+  msgQuery: [],
 };
 
 describe('routes that need a login', () => {

@@ -1,19 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { isHandoffAllowed, type SystemHandoffs } from './definitions.ts';
-import { WebSystem } from './web.ts';
+import { mailtoURL, WebSystem } from './web.ts';
 import { MemorySystem } from './memory.ts';
 
 /** What reached the phone's own apps, read back the same way from either implementation. */
-type Handoff = { open: string } | { dial: string } | { mail: string; subject?: string };
+type Handoff = { open: string } | { dial: string } | { mail: string; subject?: string; body?: string };
 
 interface Driver {
   system: SystemHandoffs;
   handoffs(): Handoff[];
 }
 
+/**
+ * A mailto: URL read back strictly, part by part: a "+" stays a "+", so a composer that keeps it
+ * literally would show what we read here.
+ */
+function readMailto(url: string): Handoff {
+  const [head, query = ''] = url.slice('mailto:'.length).split('?');
+  const out: { mail: string; subject?: string; body?: string } = { mail: decodeURIComponent(head) };
+  for (const pair of query ? query.split('&') : []) {
+    const [key, value = ''] = pair.split('=');
+    if (key === 'subject' || key === 'body') out[key] = decodeURIComponent(value);
+  }
+  return out;
+}
+
 /** A browser window that records where the app sent the shopper instead of going there. */
-function webDriver(): Driver & { opened: unknown[][] } {
+function webDriver(): Driver & { opened: unknown[][]; navigated: string[] } {
   const opened: unknown[][] = [];
+  const navigated: string[] = [];
   const sent: Handoff[] = [];
   const win = {
     open: (...args: unknown[]) => {
@@ -23,16 +38,15 @@ function webDriver(): Driver & { opened: unknown[][] } {
     },
     location: {
       set href(url: string) {
+        navigated.push(url);
         const u = new URL(url);
         if (u.protocol === 'tel:') sent.push({ dial: decodeURIComponent(u.pathname) });
-        else {
-          const subject = u.searchParams.get('subject');
-          sent.push({ mail: decodeURIComponent(u.pathname), ...(subject === null ? {} : { subject }) });
-        }
+        else if (u.protocol === 'mailto:') sent.push(readMailto(url));
+        else sent.push({ open: url });
       },
     },
   } as unknown as Window;
-  return { system: new WebSystem(win), handoffs: () => sent, opened };
+  return { system: new WebSystem(win), handoffs: () => sent, opened, navigated };
 }
 
 function memoryDriver(): Driver {
@@ -42,7 +56,7 @@ function memoryDriver(): Driver {
     handoffs: () => [
       ...system.opened.map((open) => ({ open })),
       ...system.dialled.map((dial) => ({ dial })),
-      ...system.mailed.map(({ to, subject }) => ({ mail: to, ...(subject === undefined ? {} : { subject }) })),
+      ...system.mailed.map(({ to, ...rest }) => ({ mail: to, ...rest })),
     ],
   };
 }
@@ -77,7 +91,7 @@ describe.each([
   it('dials a number and opens the composer with the texts as given', () => {
     const d = makeDriver();
     d.system.dial('400-800 1234');
-    d.system.mail('service@shop.example', '订单 88 & 退款');
+    d.system.mail('service@shop.example', { subject: '订单 88 & 退款' });
     d.system.mail('service@shop.example');
     expect(d.handoffs()).toEqual([
       { dial: '400-800 1234' },
@@ -85,10 +99,36 @@ describe.each([
       { mail: 'service@shop.example' },
     ]);
   });
+
+  it.each([
+    ['a greeting', 'Brivelle国际欢迎您！'],
+    ['signs a query would eat', 'a+b=c & d?e#f %20 100%'],
+    ['line breaks and spaces', '第一行\n第二行\r\n  第三行'],
+  ])('the composer gets a body of %s exactly, with no subject', (_name, body) => {
+    const d = makeDriver();
+    d.system.mail('biz+cn@shop.example', { body });
+    expect(d.handoffs()).toEqual([{ mail: 'biz+cn@shop.example', body: body.replace(/\r?\n/g, '\r\n') }]);
+  });
 });
 
 it('the web system opens URLs in a new context that cannot reach back into the app', () => {
   const d = webDriver();
   d.system.openURL('https://shop.example/');
   expect(d.opened).toEqual([['https://shop.example/', '_blank', 'noopener,noreferrer']]);
+});
+
+it('the web system hands an app\'s link to the app in place, leaving no empty tab', () => {
+  const d = webDriver();
+  const link = 'mqqwpa://im/chat?chat_type=wpa&uin=123&version=1&src_type=web&web_src=shop.example';
+  expect(d.system.openURL(link)).toBe(true);
+  expect(d.opened).toEqual([]);
+  expect(d.navigated).toEqual([link]);
+});
+
+it.each([
+  ['a body', 'service@shop.example', { body: 'Brivelle国际欢迎您！' }, 'mailto:service@shop.example?body=Brivelle%E5%9B%BD%E9%99%85%E6%AC%A2%E8%BF%8E%E6%82%A8%EF%BC%81'],
+  ['spaces and signs', 'a@shop.example', { subject: 'x y', body: 'a+b&c\nd' }, 'mailto:a@shop.example?subject=x%20y&body=a%2Bb%26c%0D%0Ad'],
+  ['a recipient with signs', 'a?b,c@shop.example', {}, 'mailto:a%3Fb%2Cc@shop.example'],
+])('a mailto URL with %s is encoded for any composer', (_name, to, options, url) => {
+  expect(mailtoURL(to, options)).toBe(url);
 });

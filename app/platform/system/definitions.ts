@@ -3,14 +3,25 @@ export interface OpenURLOptions {
   only?: readonly string[];
 }
 
+/** What the e-mail composer starts with besides its one recipient. */
+export interface MailOptions {
+  /** The subject line; none when absent. */
+  subject?: string;
+  /** The mail's text; line breaks may be "\n" or "\r\n". */
+  body?: string;
+}
+
 /** Hand-offs to the phone's own apps. */
 export interface SystemHandoffs {
-  /** Opens a URL with the system (http, https and app or messenger schemes only); false when refused. */
+  /**
+   * Opens a URL with the system (http, https and app or messenger schemes only); false when refused.
+   * A web page opens beside the app; an app's or a messenger's link is handed to that app.
+   */
   openURL(url: string, options?: OpenURLOptions): boolean;
   /** Dials a number. */
   dial(number: string): void;
-  /** Opens the e-mail composer. */
-  mail(to: string, subject?: string): void;
+  /** Opens the e-mail composer addressed to one recipient. */
+  mail(to: string, options?: MailOptions): void;
 }
 
 /** Schemes the system may be handed besides http and https. */

@@ -1,10 +1,10 @@
-import { isHandoffAllowed, type OpenURLOptions, type SystemHandoffs } from './definitions.ts';
+import { isHandoffAllowed, type MailOptions, type OpenURLOptions, type SystemHandoffs } from './definitions.ts';
 
 /** Records every hand-off so that a test can read where the shopper was sent. */
 export class MemorySystem implements SystemHandoffs {
   readonly opened: string[] = [];
   readonly dialled: string[] = [];
-  readonly mailed: Array<{ to: string; subject?: string }> = [];
+  readonly mailed: Array<{ to: string } & MailOptions> = [];
 
   openURL(url: string, options?: OpenURLOptions): boolean {
     if (!isHandoffAllowed(url, options)) return false;
@@ -16,7 +16,8 @@ export class MemorySystem implements SystemHandoffs {
     this.dialled.push(number);
   }
 
-  mail(to: string, subject?: string): void {
-    this.mailed.push({ to, subject });
+  /** Line breaks are kept as a composer gets them, as CRLF. */
+  mail(to: string, options: MailOptions = {}): void {
+    this.mailed.push({ to, ...(options.subject ? { subject: options.subject } : {}), ...(options.body ? { body: options.body.replace(/\r?\n/g, '\r\n') } : {}) });
   }
 }

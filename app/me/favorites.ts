@@ -1,0 +1,106 @@
+import './favorites.css';
+import type { Ctx } from '../common/pub.ts';
+import type { RouteName } from '../common/routes.ts';
+import { el, safeUrl } from '../common/dom.ts';
+import { titleBar } from '../common/titlebar.ts';
+import { readFavoriteGoods, readFavoriteStores, type FavoriteGoods, type FavoriteStore } from '../models/favorites.ts';
+import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { tabStrip } from '../widgets/tabstrip.ts';
+import { pager, type Pager } from '../widgets/pager.ts';
+import { slidePages } from './slide-pages.ts';
+
+const PAGE_SIZE = 20;
+const DELAY_MS = 1000;
+
+interface FavoritePage<R> {
+  label: string;
+  route: RouteName;
+  vonStatus: number;
+  empty: string;
+  read(data: unknown): R[];
+  row(record: R): HTMLElement;
+}
+
+/** What the member marked: goods on the first page, stores on the second, a swipe apart. */
+export default function favorites(ctx: Ctx): void {
+  const doc = ctx.root.ownerDocument;
+  const { utils, api } = ctx.ORVANTA_PUB;
+  const login = utils.paramData();
+
+  const goodsRow = (g: FavoriteGoods) =>
+    el(
+      doc,
+      'button',
+      { class: 'fav-goods', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.favId) },
+      lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'fav-goods-img'),
+      el(
+        doc,
+        'span',
+        'fav-goods-info',
+        el(doc, 'span', { class: 'fav-goods-name', text: g.name }),
+        el(doc, 'span', { class: 'fav-goods-price', text: '￥ ' + g.price }),
+      ),
+    );
+  // A store favourite only shows: the store has no page of its own to open from here.
+  const storeRow = (s: FavoriteStore) =>
+    el(
+      doc,
+      'div',
+      'fav-store',
+      lazyImage(ctx, safeUrl(s.label, doc.baseURI), PLACEHOLDER.list, 'fav-store-img'),
+      el(doc, 'span', { class: 'fav-store-name', text: s.name }),
+    );
+
+  const goodsPage: FavoritePage<FavoriteGoods> = {
+    label: '商品收藏',
+    route: 'favoriteGoods',
+    vonStatus: 1,
+    empty: '暂无商品收藏信息',
+    read: readFavoriteGoods,
+    row: goodsRow,
+  };
+  const storePage: FavoritePage<FavoriteStore> = {
+    label: '店铺收藏',
+    route: 'favoriteStores',
+    vonStatus: 2,
+    empty: '暂无商铺收藏信息',
+    read: readFavoriteStores,
+    row: storeRow,
+  };
+
+  function listOf<R>(p: FavoritePage<R>): Pager {
+    return pager<R>(doc, {
+      timers: ctx.timers,
+      delayMs: DELAY_MS,
+      className: 'fav-list',
+      fetch: (page, answer) => {
+        const own = { currentPage: page, pageSize: PAGE_SIZE, vonStatus: p.vonStatus };
+        utils.getAjaxData(api(p.route), utils.mergeJson(own, login), (data) => answer(Array.isArray(data) ? p.read(data) : null), () => answer(null));
+      },
+      rows: (records) => records.map(p.row),
+      empty: () => el(doc, 'p', { class: 'fav-empty', text: p.empty }),
+      onNoMore: () => ctx.rt.dialogs.toast('暂无更多数据'),
+    });
+  }
+  const lists = [listOf(goodsPage), listOf(storePage)];
+  // The store rows are text and pictures only: the list itself takes the keyboard to be scrolled.
+  lists.forEach((l, i) => {
+    l.element.tabIndex = 0;
+    l.element.setAttribute('aria-label', [goodsPage, storePage][i].label);
+  });
+
+  // The tab bar stays out of sight: the pages take its place and a swipe turns them. It shows only
+  // while a keyboard is on it, so that those without a finger can still reach the stores.
+  const strip = tabStrip(doc, { labels: [goodsPage.label, storePage.label], onTap: (i, wasActive) => wasActive || turnTo(i, true) });
+  strip.element.classList.add('fav-tabs');
+  const slider = slidePages(doc, { pages: lists.map((l) => l.element), onSwipe: (i) => turnTo(i, false) });
+  ctx.root.append(el(doc, 'div', 'favorites', titleBar(ctx), strip.element, slider.element));
+
+  function turnTo(i: number, slide: boolean): void {
+    if (slide) slider.go(i);
+    strip.select(i);
+    lists[i].refresh();
+  }
+
+  lists[0].refresh({ now: true });
+}

@@ -1,0 +1,7 @@
+import type { Ctx } from '../common/pub.ts';
+import { listFrame } from '../home/list-pair.ts';
+
+/** The official microblog: the title bar over the framed page. */
+export default function gfweibo(ctx: Ctx): void {
+  listFrame(ctx, { sub: 'gfweibo_sub' });
+}
