@@ -15,6 +15,7 @@ import { previewer, type Preview } from '../widgets/preview.ts';
 import { slider } from '../widgets/slider.ts';
 import { readEvaluations, readGoodsDetail, readPurchaseRecords } from '../models/goods.ts';
 import { goToLogin as openLogin } from './gd-login.ts';
+import { qqChatLink } from '../common/chat.ts';
 
 const SLIDE_MS = 2000;
 /** The messenger's web domain that its chat link names as the source. */
@@ -193,9 +194,7 @@ export default function gd_detail(ctx: Ctx): void {
       rt.dialogs.toast('客服未在线，请稍后！');
       return;
     }
-    rt.system.openURL(
-      'mqqwpa://im/chat?chat_type=wpa&uin=' + encodeURIComponent(storeQQ) + '&version=1&src_type=web&web_src=' + CHAT_WEB_SRC,
-    );
+    rt.system.openURL(qqChatLink(storeQQ, CHAT_WEB_SRC));
   }
 
   function buy(type: 1 | 2): void {

@@ -5,15 +5,10 @@ import { icon } from '../common/icons.ts';
 import { contacts } from '../common/config.ts';
 import { openPage } from '../common/openers.ts';
 import { titleBar } from '../common/titlebar.ts';
+import { qqChatLink } from '../common/chat.ts';
 
 /** What the composer opens with, the same for either mail box. */
 export const MAIL_BODY = 'Brivelle国际欢迎您！';
-
-/** The QQ app's chat with a number, its keys in the order the app reads them. */
-export function qqChatLink(uin: string, source: string): string {
-  const query = [['chat_type', 'wpa'], ['uin', uin], ['version', '1'], ['src_type', 'web'], ['web_src', source]];
-  return 'mqqwpa://im/chat?' + query.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&');
-}
 
 interface Row {
   label: string;
