@@ -10,10 +10,10 @@ import { front, openFlashGoods } from './roads.ts';
 const WHOLE_PAGE = process.env.A11Y_SCOPE !== 'front';
 
 /**
- * Covered windows still sit in the accessibility tree, so their landmarks repeat those of the window
- * in front. Once they are inert, set this to true and a repeated landmark fails the check too.
+ * Covered windows are inert, so only the window in front is in the accessibility tree: a landmark
+ * that repeats means a covered window leaked back in, and fails the check too.
  */
-const COVERED_WINDOWS_INERT = false;
+const COVERED_WINDOWS_INERT = true;
 const LANDMARK_RULES = new Set(['landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo', 'landmark-no-duplicate-main', 'landmark-unique']);
 
 const blocking = (v: { impact: string; rule: string }) =>

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** Problems the page reports: uncaught errors, refused scripts and policy violations. */
 interface Problems {
@@ -68,4 +69,19 @@ export async function shot(page: Page, name: string): Promise<void> {
     }
   });
   await page.screenshot({ path: `shots/${name}.png` });
+  // Every screen a road stops to look at is a screen a shopper sees: it must read well too.
+  expect.soft(await graveViolations(page), `accessibility of ${name}`).toEqual([]);
+}
+
+const LANDMARK_RULES = new Set(['landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo', 'landmark-no-duplicate-main', 'landmark-unique']);
+
+/**
+ * Critical and serious axe violations over the whole page, and repeated landmarks (covered windows
+ * are inert, so a repeat means one leaked back into what a screen reader is given).
+ */
+export async function graveViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || LANDMARK_RULES.has(v.id))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

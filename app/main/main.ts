@@ -40,7 +40,7 @@ export default function main(ctx: Ctx): void {
       el(doc, 'span', { class: 'tab-label', text: tab.label }),
     ),
   );
-  root.append(el(doc, 'nav', 'tabbar', ...buttons));
+  root.append(el(doc, 'nav', { class: 'tabbar', attrs: { 'aria-label': '主菜单' } }, ...buttons));
 
   function highlight(i: number): void {
     buttons.forEach((b, j) => b.classList.toggle('tab-active', i === j));

@@ -46,7 +46,7 @@ export default function tabbar2(ctx: Ctx): void {
 
   // Classes: the top-level names on the left, the chosen one's classes on the right, each pane built
   // when first chosen and kept.
-  const tops = el(doc, 'nav', 'category-tops');
+  const tops = el(doc, 'nav', { class: 'category-tops', attrs: { 'aria-label': '商品分类' } });
   const panes = el(doc, 'div', 'category-panes');
   const classView = el(doc, 'div', 'category-view category-classes', tops, panes);
 
