@@ -33,7 +33,6 @@ async function quietShot(page: Page, name: string): Promise<void> {
 }
 
 test('a member exchanges points for goods, reads the history, the coupons, the favourites, the contacts and the messages', async ({ page, shop }) => {
-  test.setTimeout(120_000);
   // The seed marks none of the first ten goods for demo: one of them, among the chosen stores' goods, is marked here.
   const chosen = page.waitForResponse((r) => r.url().includes('shop/ChoseStore/query'));
   await signIn(page, shop);
