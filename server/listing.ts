@@ -2,6 +2,7 @@ import type { RouteContext } from './dispatcher.ts';
 import { Refusal } from './envelope.ts';
 import { FORMAT_MSG, MISSING_MSG, type Fields } from './fields.ts';
 import type { ListedGoods, ListOrder, PageRequest } from './repos/listings.ts';
+import type { Voucher } from './repos/vouchers.ts';
 import { money } from './shop.ts';
 
 /** What the paged lists of the catalogue share: the page fields, the sort field and the rows they answer. */
@@ -85,5 +86,19 @@ export function goodsRecord(ctx: RouteContext, g: ListedGoods) {
     goods_price: money(g.goods_price),
     goods_marketprice: money(g.goods_marketprice),
     tax_type: g.tax_type,
+  };
+}
+
+/** A voucher as the checkout's choice and the member's coupon pages show it. */
+export function voucherRecord(v: Voucher) {
+  return {
+    voucher_id: v.voucher_id,
+    store_id: v.store_id,
+    voucher_title: v.voucher_title,
+    voucher_desc: v.voucher_desc,
+    voucher_price: money(v.voucher_price),
+    voucher_limit: money(v.voucher_limit),
+    voucher_start_date: v.voucher_start_date,
+    voucher_end_date: v.voucher_end_date,
   };
 }

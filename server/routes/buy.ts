@@ -5,6 +5,7 @@ import type { Fields } from '../fields.ts';
 import { ORDER_MSGS, paymentDue } from '../orders.ts';
 import { orderText } from '../sandbox.ts';
 import { money } from '../shop.ts';
+import { voucherRecord } from '../listing.ts';
 
 /** Channels the shop makes pay orders for. */
 const PAY_CHANNELS = ['alipay', 'wxpay'] as const;
@@ -74,15 +75,7 @@ export function buyRoutes(route: RouteFn): void {
         groups.map((g) => ({
           store_id: g.store_id,
           store_name: g.store_name,
-          voncher_list: usable.get(g.store_id)!.map((v) => ({
-            voucher_id: v.voucher_id,
-            voucher_title: v.voucher_title,
-            voucher_desc: v.voucher_desc,
-            voucher_price: money(v.voucher_price),
-            voucher_limit: money(v.voucher_limit),
-            voucher_start_date: v.voucher_start_date,
-            voucher_end_date: v.voucher_end_date,
-          })),
+          voncher_list: usable.get(g.store_id)!.map(voucherRecord),
         })),
       );
     },
