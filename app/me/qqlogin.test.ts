@@ -145,7 +145,8 @@ describe('qqlogin', () => {
     expect(inputs.map((i) => [i.getAttribute('aria-label'), i.getAttribute('placeholder'), (i as HTMLInputElement).type])).toEqual([
       ['请输入手机号', '请输入手机号', 'tel'],
       ['请输入验证码', '请输入验证码', 'text'],
-      ['请输入邮箱', '请输入邮箱', 'email'],
+      // A text field with the e-mail keyboard, as on the registration: the check sees the address as typed.
+      ['请输入邮箱', '请输入邮箱', 'text'],
       ['请输入6到16为字母和数字的密码', '请输入6到16为字母和数字的密码', 'password'],
       ['再次输入密码', '再次输入密码', 'password'],
     ]);

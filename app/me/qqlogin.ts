@@ -1,12 +1,11 @@
-import './qqlogin.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { titleBar } from '../common/titlebar.ts';
 import { reloadWindows, WINDOWS } from '../common/openers.ts';
 import { MESSAGES } from '../common/request.ts';
 import { setStateField } from '../common/state.ts';
 import { smsCountdown } from '../widgets/smscountdown.ts';
 import { memberAnswer } from './member-answer.ts';
+import { accountInput, accountRow, accountScreen } from './account-form.ts';
 
 interface SaveFields {
   phone: string;
@@ -45,33 +44,20 @@ export default function qqlogin(ctx: Ctx): void {
   const openid = ctx.values.openid ?? '';
   const qqproof = ctx.values.qqproof ?? '';
 
-  const input = (name: string, type: string, placeholder: string, autocomplete: string) =>
-    el(doc, 'input', { class: 'qq-input', attrs: { name, type, placeholder, 'aria-label': placeholder, autocomplete } });
-  const phone = input('phone', 'tel', '请输入手机号', 'tel');
-  const code = input('auth', 'text', '请输入验证码', 'one-time-code');
-  code.inputMode = 'numeric';
-  const email = input('email', 'email', '请输入邮箱', 'email');
-  const password = input('password', 'password', '请输入6到16为字母和数字的密码', 'new-password');
-  const confirm = input('confirm', 'password', '再次输入密码', 'new-password');
-  const countdown = smsCountdown(doc, ctx.timers, { onTap: sendCode, className: 'qq-code-button' });
+  const phone = accountInput(doc, 'phone', 'phone', '请输入手机号');
+  const code = accountInput(doc, 'auth', 'code', '请输入验证码');
+  const email = accountInput(doc, 'email', 'email', '请输入邮箱');
+  const password = accountInput(doc, 'password', 'new-password', '请输入6到16为字母和数字的密码');
+  const confirm = accountInput(doc, 'confirm', 'new-password', '再次输入密码');
+  const countdown = smsCountdown(doc, ctx.timers, { onTap: sendCode, className: 'account-code qq-code-button' });
 
-  const row = (...children: HTMLElement[]) => el(doc, 'div', 'qq-row', ...children);
-  ctx.root.append(
-    el(
-      doc,
-      'div',
-      'qq-screen',
-      titleBar(ctx),
-      el(
-        doc,
-        'div',
-        'qq-body',
-        el(doc, 'p', { class: 'qq-notice', text: '为了更好的为您服务，请完善以下信息' }),
-        el(doc, 'div', 'qq-form', row(phone), row(code, countdown.button), row(email), row(password), row(confirm)),
-        el(doc, 'button', { class: 'qq-save', text: '保存', attrs: { type: 'button' }, onclick: save }),
-      ),
-    ),
-  );
+  // The same card of fields as the registration's, so the two ways of becoming a member look alike.
+  accountScreen(ctx, {
+    notice: el(doc, 'p', { class: 'account-notice qq-notice', text: '为了更好的为您服务，请完善以下信息' }),
+    rows: [accountRow(doc, phone), accountRow(doc, code, countdown.button), accountRow(doc, email), accountRow(doc, password), accountRow(doc, confirm)],
+    submit: '保存',
+    onSubmit: save,
+  });
 
   // Unlike the registration's second step, no code has gone out yet: the button starts enabled.
   function sendCode(): void {
