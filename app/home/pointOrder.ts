@@ -4,6 +4,7 @@ import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
+import { addressCard } from '../common/address-card.ts';
 import { openPage } from '../common/openers.ts';
 import { readKey, writeKey } from '../common/keys.ts';
 import { referencePrice } from '../common/goods.ts';
@@ -21,23 +22,13 @@ export default function pointOrder(ctx: Ctx): void {
   /** What "确认兑换" sends; the address fields join once an address is known. */
   const order: Record<string, unknown> = {};
 
-  const receiver = el(doc, 'span', 'po-receiver');
-  const phone = el(doc, 'span', 'po-phone');
-  const place = el(doc, 'p', 'po-place');
-  const addressBlock = el(
-    doc,
-    'button',
-    { class: 'po-address', attrs: { type: 'button', hidden: true }, onclick: chooseAddress },
-    icon(doc, 'icon-location', 'po-address-icon'),
-    el(doc, 'span', 'po-address-text', el(doc, 'span', 'po-address-head', receiver, phone), place),
-    icon(doc, 'icon-right', 'po-chevron'),
-  );
   const invite = el(
     doc,
     'button',
     { class: 'po-invite', attrs: { type: 'button', hidden: true, 'aria-label': '新增收货地址' }, onclick: addAddress },
     el(doc, 'img', { class: 'po-invite-img', attrs: { src: addPicture, alt: '' } }),
   );
+  const address = addressCard(doc, 'po', chooseAddress, invite);
 
   const goods = el(
     doc,
@@ -76,7 +67,7 @@ export default function pointOrder(ctx: Ctx): void {
       'div',
       'po-page',
       titleBar(ctx),
-      el(doc, 'div', 'po-body', el(doc, 'div', 'po-address-wrap', addressBlock, invite), goods, counts),
+      el(doc, 'div', 'po-body', address.wrap, goods, counts),
       el(doc, 'footer', 'po-bar', submitButton),
     ),
   );
@@ -94,10 +85,8 @@ export default function pointOrder(ctx: Ctx): void {
   });
 
   function showAddress(a: Address): void {
-    receiver.textContent = '收货人：' + a.name;
-    phone.textContent = a.phone;
-    place.textContent = '收货地址：' + a.place;
-    addressBlock.hidden = false;
+    address.show({ receiver: '收货人：' + a.name, phone: a.phone, place: '收货地址：' + a.place });
+    address.card.hidden = false;
     invite.hidden = true;
     Object.assign(order, { areaid: a.areaId, truename: a.name, areainfo: a.area, address: a.street, mobphone: a.phone });
   }
@@ -108,7 +97,7 @@ export default function pointOrder(ctx: Ctx): void {
       if (first) {
         showAddress(first);
       } else {
-        addressBlock.hidden = true;
+        address.card.hidden = true;
         invite.hidden = false;
       }
     });

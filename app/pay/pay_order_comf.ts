@@ -10,6 +10,7 @@ import { MESSAGES } from '../common/request.ts';
 import { goodsLine } from '../common/goods.ts';
 import { amount, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
+import { addressCard } from '../common/address-card.ts';
 import { openPage, WINDOWS } from '../common/openers.ts';
 import { decodeRecord } from './pay-keys.ts';
 import { readKey, writeKey } from '../common/keys.ts';
@@ -35,17 +36,6 @@ export default function pay_order_comf(ctx: Ctx): void {
   let voucherAmount = 0;
 
   const addressId = el(doc, 'input', { attrs: { type: 'hidden', name: 'address_id' } });
-  const receiver = el(doc, 'span', 'payo-receiver');
-  const phone = el(doc, 'span', 'payo-phone');
-  const place = el(doc, 'p', 'payo-place');
-  const addressBlock = el(
-    doc,
-    'button',
-    { class: 'payo-address', attrs: { type: 'button', hidden: true }, onclick: chooseAddress },
-    icon(doc, 'icon-location', 'payo-address-icon'),
-    el(doc, 'span', 'payo-address-text', el(doc, 'span', 'payo-address-head', receiver, phone), place),
-    icon(doc, 'icon-right', 'payo-chevron'),
-  );
   const invite = el(
     doc,
     'button',
@@ -54,6 +44,7 @@ export default function pay_order_comf(ctx: Ctx): void {
     el(doc, 'span', { class: 'payo-invite-text', text: '添加收货地址' }),
     el(doc, 'span', { class: 'payo-invite-hint', text: '跨境商品需填写收货人身份证信息' }),
   );
+  const address = addressCard(doc, 'payo', chooseAddress, invite, addressId);
   const goods = el(doc, 'div', 'payo-goods');
   const totalText = el(doc, 'span', { class: 'payo-money', text: price(amount(0)) });
   const deductionText = el(doc, 'span', { class: 'payo-money', text: price(amount(0)) });
@@ -71,7 +62,7 @@ export default function pay_order_comf(ctx: Ctx): void {
         doc,
         'div',
         'payo-body',
-        el(doc, 'div', 'payo-address-wrap', addressBlock, invite, addressId),
+        address.wrap,
         goods,
         el(
           doc,
@@ -117,10 +108,8 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   function showAddress(a: Address): void {
     addressId.value = a.aid;
-    receiver.textContent = '收货人：' + a.name;
-    phone.textContent = a.phone;
-    place.textContent = a.place;
-    addressBlock.hidden = false;
+    address.show({ receiver: '收货人：' + a.name, phone: a.phone, place: a.place });
+    address.card.hidden = false;
     invite.hidden = true;
   }
 
@@ -131,7 +120,7 @@ export default function pay_order_comf(ctx: Ctx): void {
         showAddress(first);
         storeAddressId(first.idAsSent);
       } else {
-        addressBlock.hidden = true;
+        address.card.hidden = true;
         invite.hidden = false;
       }
       buy_step1();
