@@ -108,7 +108,7 @@ export const loadScreen: ScreenLoader<OrvantaPub> = (page) => {
  * page's pictures are in. Every other page waits until its window opens.
  */
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
-  // Goods lead to the detail, whose buying buttons open the spec choice.
+  // Goods lead to the detail, whose buying buttons open the variant choice.
   homepage: ['gd_detail', 'gd_detail_pop'],
 };
 

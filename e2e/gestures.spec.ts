@@ -16,7 +16,7 @@ test('a finger swiped right from the left edge closes the goods detail; one from
   await expect(page.locator('.homepage-flash-item').first()).toBeVisible();
 });
 
-test('the back key closes the spec choice first, then the detail', async ({ page, shop }) => {
+test('the back key closes the variant choice first, then the detail', async ({ page, shop }) => {
   await signIn(page, shop);
   await openFlashGoods(page);
   await page.locator('.gd-buy-cart').click();

@@ -89,7 +89,7 @@ test('the goods detail is fetched ahead only once the home page has its pictures
 
   release();
   await expect.poll(() => chunks()).toEqual(expect.arrayContaining(['gd_detail', 'gd_detail_pop']));
-  // The detail and its spec choice come ahead with the code they share; every other screen waits until it is opened.
+  // The detail and its variant choice come ahead with the code they share; every other screen waits until it is opened.
   expect(chunks().filter((c) => !started.includes(c) && PAGES.has(c))).toEqual(['gd_detail', 'gd_detail_pop']);
 });
 

@@ -132,7 +132,7 @@ export function goodsList(ctx: Ctx, o: GoodsListOptions): GoodsList {
     delayMs: o.delayMs,
     clearOnRefresh: o.clearOnRefresh,
     className: ('goods-list ' + (o.className ?? '')).trim(),
-    fetch: (page, answer) => {
+    ask: (page, answer) => {
       // Only a refresh asks for page 1: every pull-up asks for the page after the last one asked.
       if (page === 1) refreshes += 1;
       const asked = refreshes;

@@ -33,7 +33,7 @@ export default function coupon(ctx: Ctx): void {
       timers: ctx.timers,
       delayMs: DELAY_MS,
       className: 'coupon-list',
-      fetch: (page, answer) => {
+      ask: (page, answer) => {
         const own = { currentPage: page, pageSize: PAGE_SIZE, vonStatus: state.vonStatus };
         utils.getAjaxData(
           api('voucherQuery'),

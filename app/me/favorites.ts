@@ -73,7 +73,7 @@ export default function favorites(ctx: Ctx): void {
       timers: ctx.timers,
       delayMs: DELAY_MS,
       className: 'fav-list',
-      fetch: (page, answer) => {
+      ask: (page, answer) => {
         const own = { currentPage: page, pageSize: PAGE_SIZE, vonStatus: p.vonStatus };
         utils.getAjaxData(api(p.route), utils.mergeJson(own, login), (data) => answer(Array.isArray(data) ? p.read(data) : null), () => answer(null));
       },

@@ -34,7 +34,7 @@ export default function orderlist(ctx: Ctx): void {
       timers: ctx.timers,
       delayMs: DELAY_MS,
       className: 'order-pane',
-      fetch: (page, answer) => {
+      ask: (page, answer) => {
         const own: Record<string, unknown> = { pageSize: PAGE_SIZE, currentPage: page };
         if ('orderstate' in tab) own.orderstate = tab.orderstate;
         if ('evaluationstate' in tab) own.evaluationstate = tab.evaluationstate;

@@ -136,10 +136,10 @@ export function readGoodsDetail(data: unknown): GoodsDetail {
   };
 }
 
-/** One variant of a product, as the spec choice offers it. */
+/** One variant of a product, as the variant choice offers it. */
 export interface GoodsVariant {
   id: string;
-  /** The shop's marked-up label of the variant's specification: shown through the sanitiser only. */
+  /** The shop's marked-up label of the variant: shown through the sanitiser only. */
   labelHtml: string;
   name: string;
   image: string;

@@ -32,7 +32,7 @@ function make(more: Partial<PagerOptions<string>> = {}) {
   const onNoMore = vi.fn();
   const p = pager<string>(document, {
     timers: c.timers,
-    fetch: (page, answer) => asked.push({ page, answer }),
+    ask: (page, answer) => asked.push({ page, answer }),
     rows: (records, mode) => records.map((r) => Object.assign(document.createElement('p'), { textContent: mode === 'replace' ? r : `+${r}` })),
     empty: () => Object.assign(document.createElement('p'), { textContent: '空' }),
     onNoMore,

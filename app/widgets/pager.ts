@@ -10,7 +10,7 @@ export interface PagerOptions<R> {
    * the page's records, or with null when the answer brought nothing to show (a failure, a refusal,
    * an answer that is no list), which leaves the list as it is. Later calls are ignored.
    */
-  fetch(page: number, answer: (records: readonly R[] | null) => void): void;
+  ask(page: number, answer: (records: readonly R[] | null) => void): void;
   /** The rows of one non-empty page, in the order they are to stand. */
   rows(records: readonly R[], mode: PageMode): Iterable<Node>;
   /** The row that stands in for an empty first page; without it the list is left empty. */
@@ -104,7 +104,7 @@ export function pager<R>(doc: Document, o: PagerOptions<R>): Pager {
       queue.push(ticket);
     }
     let answered = false;
-    o.fetch(page, (records) => {
+    o.ask(page, (records) => {
       if (answered) return;
       answered = true;
       ticket.records = records;
