@@ -72,4 +72,3 @@ export const ROUTES = {
 } as const satisfies Record<string, { path: string; op: 'data' | 'extend' | 'own' }>;
 
 export type RouteName = keyof typeof ROUTES;
-export type RoutePath = (typeof ROUTES)[RouteName]['path'];
