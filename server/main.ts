@@ -26,7 +26,9 @@ export async function startMain(settings: Settings = readSettings()): Promise<Ru
     publicUrl: settings.publicUrl || undefined,
     hosts: settings.hosts,
   });
-  await registerStatic(app, { distDir: path.join(ROOT, 'dist'), imagesDir: path.join(ROOT, 'images') });
+  // DIST_DIR lets several builds of the client live side by side (a worktree, a test run of its own).
+  const distDir = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(ROOT, 'dist');
+  await registerStatic(app, { distDir, imagesDir: path.join(ROOT, 'images') });
 
   // One line per request: the route name, never the query or body, which may carry a token or password.
   if (!settings.quiet) {
