@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dropHandlers, POLICY_NAME, sanitize } from './sanitize.ts';
+import { dropInline, POLICY_NAME, sanitize } from './sanitize.ts';
 
 /** Serialises what the sanitiser gave back, so a case can read the markup that would reach the page. */
 function html(doc: Document, input: string, kind: 'description' | 'badge'): string {
@@ -82,17 +82,23 @@ describe('sanitiser (jsdom, a real HTML parser)', () => {
   });
 });
 
-describe('inline handlers are gone before any parser sees them', () => {
+describe('inline handlers and styles are gone before any parser sees them', () => {
   it.each([
     ['a quoted handler', '<img src="http://a.test/1.jpg" onerror="x()">', '<img src="http://a.test/1.jpg" >'],
     ['a bare handler and a single-quoted one', "<p onclick=x() ONMOUSEOVER='y()' title=t>a</p>", '<p   title=t>a</p>'],
     ['a handler after a slash', '<br/onload="x()">', '<br/>'],
     ['a value that holds a tag', '<p title="<b onclick=x>">a</p>', '<p title="<b onclick=x>">a</p>'],
     ['a comment', '<!-- <p onclick=x> --><p>a</p>', '<!-- <p onclick=x> --><p>a</p>'],
-    ['raw text', '<style>p{}</style><p onclick="x">b</p>', '<style>p{}</style><p >b</p>'],
+    ['raw text', '<textarea><p onclick="x"></textarea><p onclick="x">b</p>', '<textarea><p onclick="x"></textarea><p >b</p>'],
+    ['style attributes, quoted, bare and in capitals', '<p style="color:red" title=t STYLE=x>a</p><span Style=\'a:b\'>c</span>', '<p  title=t >a</p><span >c</span>'],
+    ['a name that only begins like style', '<p styles="x" data-style="y">a</p>', '<p styles="x" data-style="y">a</p>'],
+    ['a style element, whole', '<p>a</p><style media="all">p{color:red}</STYLE ><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a style element inside an svg', '<svg><style>*{}</style></svg>', '<svg></svg>'],
+    ['a style element left open', '<p>a</p><style>p{}', '<p>a</p>'],
+    ['a style element that holds a tag', '<style><p onclick=x></style>ok', 'ok'],
     ['text that is no tag', 'a < b onclick=1', 'a < b onclick=1'],
     ['a tag cut short', '<p onclick="x', '<p '],
   ])('%s', (_name, input, expected) => {
-    expect(dropHandlers(input)).toBe(expected);
+    expect(dropInline(input)).toBe(expected);
   });
 });

@@ -96,14 +96,15 @@ function enforce(nodes: DocumentFragment, config: Config): void {
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
 
 /**
- * Takes inline event handlers (`on…` attributes) out of markup before any parser sees it. The browser
- * checks the page's policy the moment a parser sets such an attribute, even in an inert document, so
- * every handler of a description would raise a violation report although nothing runs; with them
- * gone, a report means something real. This is no sanitiser: whatever it misses, the sanitiser
- * after it removes, and the policy still blocks. It follows the HTML tokenizer closely enough for
- * tags, attributes with quoted or bare values, comments and raw-text elements.
+ * Takes inline event handlers (`on…` attributes), inline styles (`style` attributes) and style
+ * elements out of markup before any parser sees it. The browser checks the page's policy the moment a
+ * parser sets such an attribute or meets such an element, even in an inert document, so each of them
+ * in a description would raise a violation report although nothing is applied; with them gone, a
+ * report means something real. This is no sanitiser: whatever it misses, the sanitiser after it
+ * removes, and the policy still blocks. It follows the HTML tokenizer closely enough for tags,
+ * attributes with quoted or bare values, comments and raw-text elements.
  */
-export function dropHandlers(html: string): string {
+export function dropInline(html: string): string {
   let out = '';
   let i = 0;
   const n = html.length;
@@ -130,13 +131,15 @@ export function dropHandlers(html: string): string {
       continue;
     }
     const tag = m[1].toLowerCase();
-    out += m[0];
+    // A style element goes whole, its text and end tag included: nothing is left to parse as style.
+    const dropped = tag === 'style';
+    let piece = m[0];
     i += m[0].length;
     // Attributes up to the tag's end.
     while (i < n && html[i] !== '>') {
       const c = html[i];
       if (isSpace(c) || c === '/') {
-        out += c;
+        piece += c;
         i += 1;
         continue;
       }
@@ -158,19 +161,25 @@ export function dropHandlers(html: string): string {
           while (end < n && !isSpace(html[end]) && html[end] !== '>') end++;
         }
       }
-      if (!/^on/i.test(name)) out += html.slice(i, end);
+      if (!/^(on|style$)/i.test(name)) piece += html.slice(i, end);
       i = end;
     }
     if (i < n) {
-      out += '>';
+      piece += '>';
       i += 1;
     }
+    if (!dropped) out += piece;
     if (RAW_TEXT.has(tag)) {
       const close = html.toLowerCase().indexOf('</' + tag, i);
       const stop = close < 0 ? n : close;
       // No parser makes elements of raw text, so its content is copied as it stands.
-      out += html.slice(i, stop);
-      i = stop;
+      if (!dropped) {
+        out += html.slice(i, stop);
+        i = stop;
+      } else {
+        const gt = close < 0 ? -1 : html.indexOf('>', close);
+        i = gt < 0 ? n : gt + 1;
+      }
     }
   }
   return out;
@@ -189,7 +198,7 @@ export function sanitize(doc: Document, html: unknown, kind: MarkupKind): Docume
   if (!view) return out;
   const { purify, policy } = sanitiserFor(view);
   const container = doc.createElement('template');
-  const quiet = dropHandlers(html);
+  const quiet = dropInline(html);
   const clean = policy ? policy.createHTML(quiet, kind) : (purify.sanitize(quiet, CONFIGS[kind]) as string);
   // The only markup sink of the app: a detached, inert container fed with sanitised output.
   container.innerHTML = clean as string;
