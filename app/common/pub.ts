@@ -1,7 +1,7 @@
 import type { OpeningValues, WindowContext } from '../platform/windows/definitions.ts';
 import { interfaceUrl } from './config.ts';
 import { ROUTES, type RouteName } from './routes.ts';
-import { getAjaxData, getAjaxDataExtend, type Envelope, type Params } from './request.ts';
+import { asMember, getAjaxData, getAjaxDataExtend, getMemberData, type Envelope, type Params } from './request.ts';
 import { createState, logout, paramData, type LoginState } from './state.ts';
 import { dateFormat, mergeJson, strToDate } from './format.ts';
 import { checkCardID, checkEmail, checkPhone } from './checks.ts';
@@ -17,6 +17,10 @@ export interface Utils {
   /** `ended`, when given, runs after every outcome (success, refusal or failure). */
   getAjaxData(url: string, params: Params, callback: (data: unknown) => void, ended?: () => void): void;
   getAjaxDataExtend(url: string, params: Params, callback: (envelope: Envelope) => void): void;
+  /** The screen's own fields with the login state's, read now; the member's win a clash. */
+  asMember(own?: Params): Record<string, unknown>;
+  /** `getAjaxData` as the signed-in member: the login state, read as the request leaves, goes with `own`. */
+  getMemberData(url: string, own: Params, callback: (data: unknown) => void, ended?: () => void): void;
   dateFormat: typeof dateFormat;
   strToDate: typeof strToDate;
   mergeJson: typeof mergeJson;
@@ -56,6 +60,8 @@ export function makePub(ctx: WindowContext<OrvantaPub>, titleOf: TitleOf): Orvan
     logout: () => logout(rt.stores, rt.oauth, { http: rt.http, url: interfaceUrl(rt.stores, pageUrl) + ROUTES.memberLogout.path }),
     getAjaxData: (url, params, callback, ended) => getAjaxData(rt, url, params, callback, ctx.reportError, ended),
     getAjaxDataExtend: (url, params, callback) => getAjaxDataExtend(rt, url, params, callback, ctx.reportError),
+    asMember: (own) => asMember(rt.stores, own),
+    getMemberData: (url, own, callback, ended) => getMemberData(rt, url, own, callback, ctx.reportError, ended),
     dateFormat,
     strToDate,
     mergeJson,

@@ -150,3 +150,28 @@ describe('getAjaxData', () => {
     expect(app.http.sent()).toHaveLength(1);
   });
 });
+
+describe('getMemberData', () => {
+  it('sends the login state as it stands at each request, over the screen fields it clashes with', async () => {
+    const page = (ctx: Ctx) => {
+      const { utils, api } = ctx.ORVANTA_PUB;
+      const button = ctx.root.ownerDocument.createElement('button');
+      button.textContent = 'go';
+      button.addEventListener('click', () => utils.getMemberData(api('slidesQuery'), { page: 2, token: 'screen' }, () => undefined));
+      ctx.root.append(button);
+    };
+    const app = launch({ pages: { probe: page }, routes: { [ROUTE]: reply.ok(1) } });
+    await app.open('probe');
+    await app.tap('probe', 'go');
+    app.signIn();
+    await app.tap('probe', 'go');
+    app.signIn({ ...DEMO_STATE, token: 'renewed' });
+    await app.tap('probe', 'go');
+    const member = Object.fromEntries(Object.entries(DEMO_STATE).map(([k, v]) => [k, String(v)]));
+    expect(app.http.sent(ROUTE).map((r) => r.fields)).toEqual([
+      { page: '2', token: 'screen' },
+      { page: '2', ...member },
+      { page: '2', ...member, token: 'renewed' },
+    ]);
+  });
+});

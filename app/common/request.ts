@@ -1,6 +1,7 @@
 import type { Runtime } from '../platform/windows/definitions.ts';
 import type { HttpResult } from '../platform/http/definitions.ts';
-import { logout } from './state.ts';
+import type { Stores } from '../platform/stores/definitions.ts';
+import { logout, paramData } from './state.ts';
 import { debugLog } from './log.ts';
 import { reloadWindows } from './openers.ts';
 
@@ -134,4 +135,25 @@ export function getAjaxDataExtend(
   report: Report = logError,
 ): void {
   sender(rt, report)(url, params, callback);
+}
+
+/**
+ * The screen's own fields with the login state's, read as the request leaves, so a token renewed
+ * since the screen opened (a password change, a sign-in over it) goes along. The member's fields win
+ * a clash.
+ */
+export function asMember(stores: Stores, own?: Params): Record<string, unknown> {
+  return { ...(own ?? {}), ...paramData(stores) };
+}
+
+/** `getAjaxData` as the signed-in member: the login state's fields go with the screen's own. */
+export function getMemberData(
+  rt: Runtime,
+  url: string,
+  own: Params,
+  callback: (data: unknown) => void,
+  report: Report = logError,
+  ended?: () => void,
+): void {
+  getAjaxData(rt, url, asMember(rt.stores, own), callback, report, ended);
 }
