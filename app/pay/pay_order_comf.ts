@@ -29,7 +29,7 @@ export default function pay_order_comf(ctx: Ctx): void {
   rt.windows.current().show({ animation: 'slide-in-right' });
 
   /** The step parameters as sent to the coupon choice and the order: the stored record without the address. */
-  const params: Record<string, unknown> = utils.mergeJson(openingParams(), utils.paramData());
+  const params: Record<string, unknown> = utils.asMember(openingParams());
   writeKey(rt.stores, 'buy_step1_params', JSON.stringify(params));
 
   let goodsTotal = 0;
@@ -114,7 +114,7 @@ export default function pay_order_comf(ctx: Ctx): void {
   }
 
   function loadAddr(): void {
-    utils.getAjaxData(api('addressQuery'), utils.paramData(), (data) => {
+    utils.getMemberData(api('addressQuery'), {}, (data) => {
       const first = readAddresses(data)[0];
       if (first) {
         showAddress(first);
@@ -195,7 +195,7 @@ export default function pay_order_comf(ctx: Ctx): void {
       if (!chosen) return;
       storeAddressId(chosen);
       buy_step1();
-      utils.getAjaxData(api('addressFind'), utils.mergeJson({ aid: chosen }, utils.paramData()), (data) => {
+      utils.getMemberData(api('addressFind'), { aid: chosen }, (data) => {
         if (!data || typeof data !== 'object' || Array.isArray(data)) return;
         showAddress(readAddress(data));
         writeKey(rt.stores, 'addressId', '');
@@ -234,7 +234,8 @@ export default function pay_order_comf(ctx: Ctx): void {
     const ended = () => {
       submitting = false;
     };
-    utils.getAjaxData(api('buyStep2'), utils.mergeJson(order, utils.paramData()), (data) => {
+    utils.getMemberData(api('buyStep2'), order, (data) => {
+
       const paySn = readPlacedPaySn(data);
       if (paySn === null) return;
       openPage(rt, 'payment_order_commit', { id: WINDOWS.payment, values: { pay_sn: paySn }, reuse: false });

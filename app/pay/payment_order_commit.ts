@@ -63,7 +63,8 @@ export default function payment_order_commit(ctx: Ctx): void {
     ),
   );
 
-  utils.getAjaxData(api('buyStep2Query'), utils.mergeJson({ pay_sn: ctx.values.pay_sn ?? '' }, utils.paramData()), (data) => {
+  utils.getMemberData(api('buyStep2Query'), { pay_sn: ctx.values.pay_sn ?? '' }, (data) => {
+
     if (!data) return;
     const order = readPayOrder(data);
     number.textContent = order.paySn;
