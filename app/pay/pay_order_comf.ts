@@ -235,7 +235,6 @@ export default function pay_order_comf(ctx: Ctx): void {
       submitting = false;
     };
     utils.getMemberData(api('buyStep2'), order, (data) => {
-
       const paySn = readPlacedPaySn(data);
       if (paySn === null) return;
       openPage(rt, 'payment_order_commit', { id: WINDOWS.payment, values: { pay_sn: paySn }, reuse: false });

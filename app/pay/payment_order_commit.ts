@@ -64,7 +64,6 @@ export default function payment_order_commit(ctx: Ctx): void {
   );
 
   utils.getMemberData(api('buyStep2Query'), { pay_sn: ctx.values.pay_sn ?? '' }, (data) => {
-
     if (!data) return;
     const order = readPayOrder(data);
     number.textContent = order.paySn;
