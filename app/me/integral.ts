@@ -36,7 +36,7 @@ export default function integral(ctx: Ctx): void {
     ),
   );
 
-  utils.getAjaxData(api('memberPoints'), utils.paramData(), (data) => {
+  utils.getMemberData(api('memberPoints'), {}, (data) => {
     const entries = readPointEntries(data);
     const fragment = doc.createDocumentFragment();
     for (const entry of entries) fragment.append(row(entry));

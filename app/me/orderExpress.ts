@@ -62,7 +62,7 @@ export default function orderExpress(ctx: Ctx): void {
     timeline.append(rows);
   }
 
-  utils.getAjaxData(api('orderExpress'), utils.mergeJson({ num }, utils.paramData()), (data) => {
+  utils.getMemberData(api('orderExpress'), { num }, (data) => {
     waybill.textContent = num;
     const found = readCarrier(data);
     if (!found) {

@@ -38,9 +38,9 @@ export default function orderlist(ctx: Ctx): void {
         const own: Record<string, unknown> = { pageSize: PAGE_SIZE, currentPage: page };
         if ('orderstate' in tab) own.orderstate = tab.orderstate;
         if ('evaluationstate' in tab) own.evaluationstate = tab.evaluationstate;
-        utils.getAjaxData(
+        utils.getMemberData(
           api('orderPayList'),
-          utils.mergeJson(own, utils.paramData()),
+          own,
           (data) => answer(Array.isArray(data) ? readPayments(data) : null),
           () => answer(null),
         );
@@ -80,7 +80,7 @@ export default function orderlist(ctx: Ctx): void {
       ctx.guard((choice: number) => {
         if (choice !== 1) return;
         const own = { orderid: t.orderId, paysn: t.paySn, shippingcode: t.shippingCode };
-        utils.getAjaxData(api(route), utils.mergeJson(own, utils.paramData()), (data) => {
+        utils.getMemberData(api(route), own, (data) => {
           if (!data) return;
           dialogs.toast(done);
           reloadAll();
