@@ -232,12 +232,29 @@ describe('goods detail: login round trips', () => {
     else expect(app.isOpen('gd_detail_pop')).toBe(true);
   });
 
+  it('signing in from the detail asks for the favourite state again, as the member, and fills the star', async () => {
+    const { app } = await detail({ signedIn: null });
+    expect(app.$(ID, '.gd-fav')!.classList.contains('gd-fav-on')).toBe(false);
+    app.http.route(R.isFav, reply.ok(1));
+    await app.tap(ID, '加入购物车');
+    app.signIn();
+    app.rt.windows.find('login')!.close();
+    await app.settle();
+    expect(app.http.sent(R.isFav).at(-1)!.fields).toMatchObject({ goodsId: '101', memberId: '1', token: 'test-token' });
+    expect(app.$(ID, '.gd-fav')!.classList.contains('gd-fav-on')).toBe(true);
+    app.http.route(R.saveFav, reply.ok(0));
+    await app.tap(ID, '收藏');
+    expect(app.toasts().at(-1)).toBe('取消收藏成功！');
+  });
+
   it('closing the login window without signing in still reloads the Me tab and keeps the screen signed out', async () => {
     const { app, builds } = await detail({ signedIn: null });
     await app.tap(ID, '收藏');
+    const asked = app.http.sent(R.isFav).length;
     app.rt.windows.find('login')!.close();
     await app.settle();
     expect(builds.tabbar5).toBe(2);
+    expect(app.http.sent(R.isFav)).toHaveLength(asked);
     await app.tap(ID, '收藏');
     expect(builds.login).toBe(2);
   });

@@ -243,6 +243,9 @@ export default function gd_detail(ctx: Ctx): void {
   function goToLogin(): void {
     openLogin(ctx, () => {
       login = utils.paramData();
+      // The star was read signed out, so it says nothing of this member's favourites: a tap on it
+      // would toggle what the member cannot see. Ask again before it can be tapped.
+      if (isSignedIn(login)) loadIsFav(goodsId, str(login.userID));
     });
   }
 
