@@ -24,8 +24,6 @@ const DELAY_MS = 1000;
 export default function coupon(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  // Read once, as the screen opens: every page asks with the same login.
-  const login = utils.paramData();
   const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy.MM.dd');
 
   const pages: Pager[] = COUPON_PAGES.map((state) =>
@@ -35,9 +33,9 @@ export default function coupon(ctx: Ctx): void {
       className: 'coupon-list',
       ask: (page, answer) => {
         const own = { currentPage: page, pageSize: PAGE_SIZE, vonStatus: state.vonStatus };
-        utils.getAjaxData(
+        utils.getMemberData(
           api('voucherQuery'),
-          utils.mergeJson(own, login),
+          own,
           (data) => answer(Array.isArray(data) ? list(data).map(readVoucher) : null),
           () => answer(null),
         );

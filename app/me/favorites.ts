@@ -25,7 +25,6 @@ interface FavoritePage<R> {
 export default function favorites(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  const login = utils.paramData();
 
   const goodsRow = (g: FavoriteGoods) =>
     el(
@@ -75,7 +74,7 @@ export default function favorites(ctx: Ctx): void {
       className: 'fav-list',
       ask: (page, answer) => {
         const own = { currentPage: page, pageSize: PAGE_SIZE, vonStatus: p.vonStatus };
-        utils.getAjaxData(api(p.route), utils.mergeJson(own, login), (data) => answer(Array.isArray(data) ? p.read(data) : null), () => answer(null));
+        utils.getMemberData(api(p.route), own, (data) => answer(Array.isArray(data) ? p.read(data) : null), () => answer(null));
       },
       rows: (records) => records.map(p.row),
       empty: () => el(doc, 'p', { class: 'fav-empty', text: p.empty }),

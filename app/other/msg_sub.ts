@@ -26,7 +26,6 @@ export function readMessages(data: unknown): Message[] {
 export default function msg_sub(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  const login = utils.paramData();
   /** Pages shown so far. */
   let pages = 0;
 
@@ -48,9 +47,9 @@ export default function msg_sub(ctx: Ctx): void {
     const page = pages + 1;
     const own = { [MESSAGE_LIST.pageSizeField]: MESSAGE_LIST.pageSize, [MESSAGE_LIST.pageField]: page };
     let shown = false;
-    utils.getAjaxData(
+    utils.getMemberData(
       api(MESSAGE_LIST.route),
-      utils.mergeJson(own, login),
+      own,
       (data) => {
         if (!Array.isArray(data)) return;
         shown = true;
