@@ -27,8 +27,7 @@ export function quantitySync(ctx: Ctx, cartId: string, onAnswer: (data: unknown)
       wanted = null;
       if (next !== null && next !== lastSent) send(next);
     };
-    const params = utils.mergeJson({ cart_id: cartId, goods_num: quantity }, utils.paramData());
-    utils.getAjaxData(api('cartUpdateNum'), params, onAnswer, done);
+    utils.getMemberData(api('cartUpdateNum'), { cart_id: cartId, goods_num: quantity }, onAnswer, done);
   }
 
   return {

@@ -18,7 +18,7 @@ export default function cart_list(ctx: Ctx): void {
     windows.createChild({ page: 'cart_list_empty', placement: BELOW_TITLE });
     return;
   }
-  utils.getAjaxData(api('cartMember'), utils.mergeJson({ member_id: state.userID }, state), (data) => {
+  utils.getMemberData(api('cartMember'), { member_id: state.userID }, (data) => {
     if (cartGroups(data).length > 0) {
       windows.find('cart_list_empty')?.close();
       windows.createChild({ page: 'cart_list_sub', values: { data: JSON.stringify(data) }, placement: BELOW_TITLE });

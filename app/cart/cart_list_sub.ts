@@ -119,7 +119,7 @@ export default function cart_list_sub(ctx: Ctx): void {
   }
 
   function remove(item: CartItem): void {
-    utils.getAjaxData(api('cartRemove'), utils.mergeJson({ cart_id: item.cartId }, utils.paramData()), (data) => {
+    utils.getMemberData(api('cartRemove'), { cart_id: item.cartId }, (data) => {
       if (succeeded(data)) {
         dialogs.toast('删除商品成功。', MIDDLE);
         // The container asks for the cart again and builds it anew, or shows the empty cart.

@@ -88,7 +88,7 @@ export default function gc_list_sub(ctx: Ctx): void {
   let asked = 0;
   function loadClass(): void {
     const mine = ++asked;
-    utils.getAjaxData(api('gcNavList'), utils.mergeJson({ type: readKey(rt.stores, 'goodclass_type') }, utils.paramData()), (data) => {
+    utils.getMemberData(api('gcNavList'), { type: readKey(rt.stores, 'goodclass_type') }, (data) => {
       if (mine !== asked || !data || typeof data !== 'object' || Array.isArray(data)) return;
       const content = rec(data);
       fillSlider(list(content.sliderslist).map((s) => str(s.pic)));
@@ -108,7 +108,7 @@ export default function gc_list_sub(ctx: Ctx): void {
     loadClass();
   }
 
-  utils.getAjaxData(api('gcNav'), utils.paramData(), (data) => {
+  utils.getMemberData(api('gcNav'), {}, (data) => {
     const classes = list(data).map((c) => ({ id: str(c.id), name: str(c.name) }));
     const buttons = classes.map((c, i) => {
       const tab: HTMLElement = el(

@@ -100,7 +100,7 @@ export default function memberPoints(ctx: Ctx): void {
     // Someone who has just signed in has no points on screen yet; a member's stay until the answer.
     if (!was) pointsText.textContent = '0';
     const mine = ++infoAsked;
-    utils.getAjaxData(api('memberInfo'), utils.mergeJson({ userID: state.userID }, utils.paramData()), (data) => {
+    utils.getMemberData(api('memberInfo'), { userID: state.userID }, (data) => {
       const points = readMemberPoints(data);
       if (mine !== infoAsked || points === '') return;
       pointsText.textContent = points;

@@ -92,7 +92,7 @@ export default function pointOrder(ctx: Ctx): void {
   }
 
   function loadAddresses(): void {
-    utils.getAjaxData(api('addressQuery'), utils.paramData(), (data) => {
+    utils.getMemberData(api('addressQuery'), {}, (data) => {
       const first = readAddresses(data)[0];
       if (first) {
         showAddress(first);
@@ -113,9 +113,9 @@ export default function pointOrder(ctx: Ctx): void {
       const chosen = readKey(rt.stores, 'addressId');
       // Leaving the choice without a tap keeps the address shown and the order's address fields.
       if (!chosen) return;
-      utils.getAjaxData(
+      utils.getMemberData(
         api('addressFind'),
-        utils.mergeJson({ aid: chosen }, utils.paramData()),
+        { aid: chosen },
         (data) => {
           if (data && typeof data === 'object' && !Array.isArray(data)) showAddress(readAddress(data));
         },
@@ -151,7 +151,7 @@ export default function pointOrder(ctx: Ctx): void {
           return;
         }
         sent = true;
-        utils.getAjaxData(api('pointOrderSubmit'), utils.mergeJson(order, utils.paramData()), answered, release);
+        utils.getMemberData(api('pointOrderSubmit'), order, answered, release);
       },
       () => {
         if (!sent) release();

@@ -20,8 +20,6 @@ export default function feedbacklist(ctx: Ctx): void {
   const { utils, api } = ctx.ORVANTA_PUB;
   const { dialogs, windows } = ctx.rt;
   const orderid = ctx.values.orderid ?? '';
-  // Read once: every request of this screen carries the same member and order.
-  const params: Record<string, unknown> = { ...utils.paramData(), orderid };
 
   const goods = el(doc, 'div', 'fbl-goods');
   const rows = RATINGS.map((r) => ({ ...r, stars: starRow(doc, r.label, 'fbl-stars') }));
@@ -37,7 +35,7 @@ export default function feedbacklist(ctx: Ctx): void {
     ),
   );
 
-  utils.getAjaxData(api('orderGoodsList'), params, (data) => {
+  utils.getMemberData(api('orderGoodsList'), { orderid }, (data) => {
     const frag = doc.createDocumentFragment();
     for (const g of readOrderGoods(data)) {
       const id = g.id;
@@ -68,7 +66,7 @@ export default function feedbacklist(ctx: Ctx): void {
       return;
     }
     const scores = Object.fromEntries(rows.map((r) => [r.field, r.stars.score]));
-    utils.getAjaxData(api('storeEvaluate'), utils.mergeJson(scores, params), (data) => {
+    utils.getMemberData(api('storeEvaluate'), { ...scores, orderid }, (data) => {
       if (!data) return;
       dialogs.toast('评价成功');
       windows.current().close();
