@@ -518,6 +518,79 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(document.activeElement).toBe(goods);
   });
 
+  it('moves the focus into a window that opens over another, and back to its opener when it goes', async () => {
+    const t = setup(makeStage);
+    const heading = (ctx: Ctx, text: string) => {
+      const h = document.createElement('h1');
+      h.textContent = text;
+      ctx.root.append(h);
+    };
+    t.pages.main = (ctx) => void button(ctx, '首页');
+    t.pages.list = (ctx) => {
+      heading(ctx, '商品列表');
+      button(ctx, '商品');
+    };
+    t.pages.detail = (ctx) => {
+      // The title sits in a child window of the screen, shown; a hidden child's heading is no place for focus.
+      ctx.rt.windows.createChild({ page: 'hiddenTab', hidden: true });
+      button(ctx, '加入购物车');
+    };
+    t.pages.hiddenTab = (ctx) => heading(ctx, '隐藏');
+    t.pages.search = (ctx) => {
+      const field = document.createElement('input');
+      ctx.root.append(field);
+      field.focus();
+    };
+    t.pages.empty = () => undefined;
+    t.system.start('main');
+    await t.settle();
+    // Over nothing: the first window leaves the page's focus alone.
+    expect(document.activeElement).toBe(document.body);
+    const opener = t.system.rootOf('main')!.querySelector('button')!;
+    opener.focus();
+    t.contexts.main.rt.windows.open({ page: 'list', show: 'loaded' });
+    await t.settle();
+    const title = t.system.rootOf('list')!.querySelector('h1')!;
+    expect([document.activeElement, title.tabIndex]).toEqual([title, -1]);
+    const goods = t.system.rootOf('list')!.querySelector('button')!;
+    goods.focus();
+    // Shown at once and built later: the focus waits for the screen.
+    t.contexts.list.rt.windows.open({ page: 'detail' });
+    expect(document.activeElement).toBe(goods);
+    await t.settle();
+    expect(document.activeElement).toBe(t.system.rootOf('detail')!.querySelector('button'));
+    // A pop-up takes it as well, and gives it back to its opener in the window beneath.
+    const pop = t.contexts.detail.rt.windows.createChild({ page: 'empty', id: 'pop', popup: true, hidden: true });
+    await t.settle();
+    pop.show();
+    expect(document.activeElement).toBe(t.system.rootOf('pop'));
+    t.system.back();
+    expect(document.activeElement).toBe(t.system.rootOf('detail')!.querySelector('button'));
+    t.system.back();
+    expect(document.activeElement).toBe(goods);
+    // A screen that puts the focus somewhere itself keeps it there.
+    t.contexts.list.rt.windows.open({ page: 'search' });
+    await t.settle();
+    expect(document.activeElement).toBe(t.system.rootOf('search')!.querySelector('input'));
+    t.system.back();
+    t.system.back();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a window that opens under a dialog takes the focus once the dialog is answered', async () => {
+    const t = setup(makeStage);
+    t.pages.detail = (ctx) => void button(ctx, '加入购物车');
+    t.system.start('main');
+    await t.settle();
+    void t.contexts.main.rt.dialogs.alert('已加入购物车');
+    t.contexts.main.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    expect(document.activeElement).toBe(document.body);
+    t.dialogs.answer(0);
+    await t.settle();
+    expect(document.activeElement).toBe(t.system.rootOf('detail')!.querySelector('button'));
+  });
+
   it('a pop-up window with its mask keeps its parent’s screen out of reach while it stands', async () => {
     const t = setup(makeStage);
     t.system.start('main');
@@ -574,6 +647,29 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(reachable(t)).toEqual([]);
     first.close();
     expect(reachable(t)).toEqual(['main', 'home']);
+  });
+});
+
+describe('reduced motion on the web stage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [false, 'slides in and out', true],
+    [true, 'appears and goes at once', false],
+  ])('with reduce motion %s a window %s', async (reduce, _how, moves) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) => ({ matches: reduce && query.includes('prefers-reduced-motion: reduce'), media: query }) as MediaQueryList,
+    );
+    const t = setup((host, clock) => new WebStage(host, clock));
+    t.system.start('main');
+    await t.settle();
+    t.contexts.main.rt.windows.open({ page: 'detail', animation: 'slide-in-right' });
+    const layer = t.system.rootOf('detail')!.parentElement!;
+    expect(layer.style.transition !== '').toBe(moves);
+    await t.settle();
+    t.system.back();
+    // A window sliding out stays on the page until its slide has played.
+    expect(t.host.contains(layer)).toBe(moves);
   });
 });
 

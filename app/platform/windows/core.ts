@@ -141,6 +141,8 @@ class Win {
   popup: Popup | null = null;
   /** Counts builds begun, so that a reload during a slow first load supersedes it. */
   builds = 0;
+  /** Came over another window and has not had the focus yet: it takes it once built and in reach. */
+  wantsFocus = false;
 
   constructor(
     readonly id: string,
@@ -387,6 +389,7 @@ export class WindowSystem<Pub> {
     if (!gen.alive) return false;
     gen.emit('loaded');
     this.notify(win, 'loaded');
+    this.focusNewcomers();
     return true;
   }
 
@@ -462,14 +465,20 @@ export class WindowSystem<Pub> {
     if (win.closed) return;
     win.shownWith = how;
     const wasVisible = win.visible;
+    // The first window of the app opens over nothing: the page's own start is where a reader begins.
+    const over = win.popup !== null || (!win.parent && this.stack.some((w) => w !== win && w.visible));
     win.visible = true;
     win.layer.hidden = false;
-    if (!wasVisible) this.opts.stage.animateIn(win.layer, how.animation ?? 'none', how.duration ?? DEFAULT_DURATION);
+    if (!wasVisible) {
+      win.wantsFocus = over;
+      this.opts.stage.animateIn(win.layer, how.animation ?? 'none', how.duration ?? DEFAULT_DURATION);
+    }
     this.arrange();
   }
 
   private hide(win: Win): void {
     win.visible = false;
+    win.wantsFocus = false;
     win.layer.hidden = true;
     this.arrange();
   }
@@ -498,6 +507,27 @@ export class WindowSystem<Pub> {
       setInert(w.root, [...(w.generation?.children ?? [])].some((c) => c.popup !== null && c.visible));
     }
     this.giveFocusBack(woken);
+    this.focusNewcomers();
+  }
+
+  /**
+   * A window that has just come over another takes the focus, on its title or else its first control,
+   * once its screen is built and nothing stands over it; what opened it keeps its place in the window
+   * beneath, which gets it back when this one goes (see `arrange`).
+   */
+  private focusNewcomers(): void {
+    for (const win of this.byId.values()) {
+      if (!win.wantsFocus || !win.visible || win.closed || !win.generation) continue;
+      if (win.layer.closest('[inert]') || win.root.hasAttribute('inert')) continue;
+      win.wantsFocus = false;
+      const doc = win.layer.ownerDocument;
+      // A screen that put the focus somewhere of its own (a search field) knows best.
+      if (win.layer.contains(doc.activeElement)) continue;
+      const target = focusTarget(win.layer);
+      if (!target) continue;
+      if (target === win.root || (!target.hasAttribute('tabindex') && !isControl(target))) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    }
   }
 
   /**
@@ -798,6 +828,27 @@ export class WindowSystem<Pub> {
     for (const w of [...this.stack].reverse()) this.close(w, {});
     this.opts.stage.quit();
   }
+}
+
+const CONTROLS =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function isControl(el: Element): boolean {
+  return el.matches(CONTROLS);
+}
+
+/** Where focus goes in a window that opens: its title, its first control, or its screen as a whole. */
+function focusTarget(layer: HTMLElement): HTMLElement | null {
+  // A window's own screen first; a child window's only when it is shown and in reach.
+  const usable = (el: Element) => !el.closest('[hidden], [inert], [aria-hidden="true"]');
+  const root = layer.querySelector<HTMLElement>(':scope > .win-root');
+  for (const selector of ['h1', CONTROLS]) {
+    const own = root ? [...root.querySelectorAll<HTMLElement>(selector)].find(usable) : undefined;
+    if (own) return own;
+    const any = [...layer.querySelectorAll<HTMLElement>(selector)].find(usable);
+    if (any) return any;
+  }
+  return root;
 }
 
 /** Wraps every promise-returning method so that its answer never reaches a screen that is gone. */

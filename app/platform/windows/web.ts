@@ -18,8 +18,13 @@ export class WebStage implements Stage {
     private readonly clock: Clock,
   ) {}
 
+  /** The shopper asked the system for less motion: windows then appear and go without sliding. */
+  private still(): boolean {
+    return this.host.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  }
+
   animateIn(layer: HTMLElement, animation: Animation, duration: number): void {
-    if (animation === 'none' || duration <= 0) return;
+    if (animation === 'none' || duration <= 0 || this.still()) return;
     layer.style.transition = 'none';
     layer.style.transform = START_TRANSFORM[animation];
     // Reading the layout commits the start position, so the transition has somewhere to come from.
@@ -32,7 +37,7 @@ export class WebStage implements Stage {
   }
 
   animateOut(layer: HTMLElement, animation: Animation, duration: number, done: () => void): void {
-    if (animation === 'none' || duration <= 0 || layer.hidden) {
+    if (animation === 'none' || duration <= 0 || layer.hidden || this.still()) {
       done();
       return;
     }
