@@ -70,9 +70,20 @@ export function goodsDetail(rt: Runtime, key: unknown, type?: unknown, price?: u
   openPage(rt, 'gd_detail', { values: { goodsId: text(key), type: text(type), mprice: text(price) } });
 }
 
-/** Opens the login screen as a new window over the caller; the caller acts when it closes. */
-export function openLogin(rt: Runtime): WindowHandle {
-  return openPage(rt, 'login', { id: WINDOWS.login, reuse: false, show: 'now', duration: 300 });
+/**
+ * Opens the login screen as a new window over the caller. `onClosed`, when given, runs once it
+ * closes, signed in or not; the Me tab, which shows the login state it read when built, is rebuilt
+ * just before, so that it and the caller go on with the same member.
+ */
+export function openLogin(rt: Runtime, onClosed?: () => void): WindowHandle {
+  const login = openPage(rt, 'login', { id: WINDOWS.login, reuse: false, show: 'now', duration: 300 });
+  if (onClosed) {
+    login.on('closed', () => {
+      reloadWindows(rt, 'meTab');
+      onClosed();
+    });
+  }
+  return login;
 }
 
 /**

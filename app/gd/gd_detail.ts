@@ -7,15 +7,15 @@ import { titleBar } from '../common/titlebar.ts';
 import { num, str } from '../common/read.ts';
 import { fromUnixSeconds, price } from '../common/format.ts';
 import { isSignedIn, type LoginState } from '../common/state.ts';
-import { openPage } from '../common/openers.ts';
+import { openLogin, openPage } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
 import { previewer, type Preview } from '../widgets/preview.ts';
 import { slider } from '../widgets/slider.ts';
 import { readEvaluations, readGoodsDetail, readPurchaseRecords } from '../models/goods.ts';
-import { goToLogin as openLogin } from './gd-login.ts';
-import { qqChatLink } from '../common/chat.ts';
+
+import { openQQChat } from '../common/chat.ts';
 
 const SLIDE_MS = 2000;
 /** The messenger's web domain that its chat link names as the source. */
@@ -40,7 +40,6 @@ export default function gd_detail(ctx: Ctx): void {
   const goodsId = ctx.values.goodsId ?? '';
 
   let login: LoginState = utils.paramData();
-  const request = utils.mergeJson({ id: goodsId }, login);
   let shown: Shown | null = null;
   /** The toast that replaces buying, or null while buying is open. */
   let blocked: string | null = null;
@@ -102,7 +101,7 @@ export default function gd_detail(ctx: Ctx): void {
 
   ctx.on('maskclick', () => popup?.close());
 
-  utils.getAjaxData(api('goodsFindByOne'), request, (data) => {
+  utils.getMemberData(api('goodsFindByOne'), { id: goodsId }, (data) => {
     if (!data) return;
     const g = readGoodsDetail(data);
     const line = g.selling;
@@ -168,7 +167,7 @@ export default function gd_detail(ctx: Ctx): void {
 
   function loadIsFav(id: string, memberId: string): void {
     // The server answers for the token's member only, so the login fields go along.
-    utils.getAjaxData(api('isFavGoods'), utils.mergeJson({ goodsId: id, memberId }, login), (data) => paintFav(num(data) === 1));
+    utils.getMemberData(api('isFavGoods'), { goodsId: id, memberId }, (data) => paintFav(num(data) === 1));
   }
 
   function toggleFav(): void {
@@ -176,8 +175,7 @@ export default function gd_detail(ctx: Ctx): void {
       goToLogin();
       return;
     }
-    const params = utils.mergeJson({ memberId: str(login.userID), goodsId }, login);
-    utils.getAjaxData(api('saveFav'), params, (data) => {
+    utils.getMemberData(api('saveFav'), { memberId: str(login.userID), goodsId }, (data) => {
       const state = num(data, NaN);
       // An answer that is no state at all is no success either.
       if (state === -1 || Number.isNaN(state)) {
@@ -194,7 +192,7 @@ export default function gd_detail(ctx: Ctx): void {
       rt.dialogs.toast('客服未在线，请稍后！');
       return;
     }
-    rt.system.openURL(qqChatLink(storeQQ, CHAT_WEB_SRC));
+    openQQChat(ctx, storeQQ, CHAT_WEB_SRC);
   }
 
   function buy(type: 1 | 2): void {
@@ -241,7 +239,7 @@ export default function gd_detail(ctx: Ctx): void {
   }
 
   function goToLogin(): void {
-    openLogin(ctx, () => {
+    openLogin(rt, () => {
       login = utils.paramData();
       // The star was read signed out, so it says nothing of this member's favourites: a tap on it
       // would toggle what the member cannot see. Ask again before it can be tapped.
@@ -259,7 +257,7 @@ export default function gd_detail(ctx: Ctx): void {
   const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy-MM-dd');
 
   function loadRecords(): void {
-    utils.getAjaxData(api('orderHistoryByGoods'), request, (data) => {
+    utils.getMemberData(api('orderHistoryByGoods'), { id: goodsId }, (data) => {
       if (!data) return;
       fill(
         records,
@@ -288,7 +286,7 @@ export default function gd_detail(ctx: Ctx): void {
   }
 
   function loadEvaluations(): void {
-    utils.getAjaxData(api('evaluationsByGoods'), request, (data) => {
+    utils.getMemberData(api('evaluationsByGoods'), { id: goodsId }, (data) => {
       if (!data) return;
       preview?.close();
       const p = previewer(page, ctx.popups);

@@ -7,11 +7,11 @@ import { price } from '../common/format.ts';
 import { codeOf } from '../common/request.ts';
 import { isSignedIn } from '../common/state.ts';
 import { writeKey } from '../common/keys.ts';
-import { openPage, reloadWindows } from '../common/openers.ts';
+import { openLogin, openPage, reloadWindows } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { numberBox } from '../widgets/numberbox.ts';
 import { readVariants, wholeStock, type GoodsVariant } from '../models/goods.ts';
-import { goToLogin as openLogin } from './gd-login.ts';
+
 
 /** The quantity's upper bound until the variants, with their stock, have arrived. */
 const UNKNOWN_STOCK = 999;
@@ -64,7 +64,7 @@ export default function gd_detail_pop(ctx: Ctx): void {
   });
 
   const half = rt.windows.displayHeight() / 2;
-  utils.getAjaxData(api('goodsListAjax'), utils.mergeJson({ commonid: values.commonid ?? '' }, utils.paramData()), (data) => {
+  utils.getMemberData(api('goodsListAjax'), { commonid: values.commonid ?? '' }, (data) => {
     const found = readVariants(data);
     if (found.length > 1) {
       specs.hidden = false;
@@ -142,7 +142,7 @@ export default function gd_detail_pop(ctx: Ctx): void {
       goToLogin();
       return;
     }
-    utils.getAjaxDataExtend(api('cartAdd'), utils.mergeJson(params, login), (envelope) => {
+    utils.getAjaxDataExtend(api('cartAdd'), utils.asMember(params), (envelope) => {
       if (codeOf(envelope) !== '200') {
         rt.dialogs.toast(str(envelope.msg) + ',加入购物车失败！', { position: 'middle' });
         return;
@@ -162,6 +162,6 @@ export default function gd_detail_pop(ctx: Ctx): void {
   }
 
   function goToLogin(): void {
-    openLogin(ctx, () => rt.windows.current().reload());
+    openLogin(rt, () => rt.windows.current().reload());
   }
 }
