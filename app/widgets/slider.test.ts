@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../platform/clock.ts';
 import type { Timers } from '../platform/windows/definitions.ts';
 import { slider, type SliderOptions } from './slider.ts';
@@ -114,5 +114,49 @@ describe('slider', () => {
     expect(s.element.querySelectorAll('.slider-dot')).toHaveLength(0);
     s.next();
     expect(s.index).toBe(0);
+  });
+
+  describe('turning that a shopper can stop', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const reduceMotion = (on: boolean) =>
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query: string) => ({ matches: on && query.includes('prefers-reduced-motion: reduce'), media: query }) as MediaQueryList,
+      );
+
+    it('pauses and plays again on its own button, which shows only while it turns', async () => {
+      const { s, clock } = make(3);
+      const button = s.element.querySelector<HTMLButtonElement>('.slider-pause')!;
+      expect(button.hidden).toBe(true);
+      s.autoplay(5000);
+      expect([button.hidden, button.getAttribute('aria-label')]).toEqual([false, '暂停轮播']);
+      button.click();
+      await clock.advance(20000);
+      expect([s.index, s.paused, button.getAttribute('aria-label')]).toEqual([0, true, '继续轮播']);
+      button.click();
+      await clock.advance(5000);
+      expect([s.index, s.paused]).toEqual([1, false]);
+    });
+
+    it('holds still while the focus is in it', async () => {
+      const { s, clock } = make(3);
+      s.autoplay(5000);
+      s.element.querySelector<HTMLButtonElement>('.slider-pause')!.focus();
+      await clock.advance(10000);
+      expect(s.index).toBe(0);
+      (document.activeElement as HTMLElement).blur();
+      await clock.advance(5000);
+      expect(s.index).toBe(1);
+    });
+
+    it('never turns by itself when the system asks for less motion, and offers no button then', async () => {
+      reduceMotion(true);
+      const { s, clock, swipe } = make(3);
+      s.autoplay(5000);
+      await clock.advance(20000);
+      expect([s.index, s.element.querySelector<HTMLButtonElement>('.slider-pause')!.hidden]).toEqual([0, true]);
+      // A finger still turns it.
+      swipe(300, 200);
+      expect(s.index).toBe(1);
+    });
   });
 });

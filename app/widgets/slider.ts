@@ -26,8 +26,14 @@ export interface Slider {
   next(): void;
   /** The previous slide; before the first comes the last. */
   prev(): void;
-  /** Turns to the next slide every `ms`; null stops the turning. */
+  /**
+   * Turns to the next slide every `ms`; null stops the turning. It never turns by itself while the
+   * system asks for less motion, and a shopper can pause it with its own button, or by keeping the
+   * focus in it.
+   */
   autoplay(ms: number | null): void;
+  /** Whether the shopper paused the turning. */
+  readonly paused: boolean;
 }
 
 const SWIPE_PX = 40;
@@ -47,6 +53,12 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   element.className = ('slider ' + (options.className ?? '')).trim();
   element.append(track);
   if (options.dots) element.append(dotBar);
+  // Pictures that move by themselves for more than five seconds can be stopped.
+  const pause = doc.createElement('button');
+  pause.type = 'button';
+  pause.className = 'slider-pause';
+  pause.hidden = true;
+  element.append(pause);
 
   let slides: HTMLElement[] = [];
   let copy: HTMLElement | null = null;
@@ -57,7 +69,15 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   let settle: number | null = null;
   let dragging = false;
   let dots: HTMLElement[] = [];
+  let paused = false;
   const count = () => slides.length;
+  const still = () => doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+  function paintPause(): void {
+    pause.hidden = interval === null || count() < 2 || still();
+    pause.classList.toggle('slider-pause-off', paused);
+    pause.setAttribute('aria-label', paused ? '继续轮播' : '暂停轮播');
+  }
 
   function place(animate: boolean, offsetPx = 0): void {
     track.classList.toggle('slider-animate', animate);
@@ -128,9 +148,10 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     if (turner !== null) timers.cancel(turner);
     turner = null;
     if (interval !== null && count() > 1) turner = timers.every(interval, () => {
-      // Never pull the track from under a finger.
-      if (!dragging) api.next();
+      // Never pull the track from under a finger, nor from a shopper reading it with the keyboard.
+      if (!dragging && !paused && !still() && !element.contains(doc.activeElement)) api.next();
     });
+    paintPause();
   }
 
   const api: Slider = {
@@ -141,6 +162,9 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     },
     get count() {
       return count();
+    },
+    get paused() {
+      return paused;
     },
     setSlides(list) {
       if (settle !== null) timers.cancel(settle);
@@ -216,6 +240,11 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
       // A swipe by hand starts the interval afresh, so the slide just chosen stays for a whole turn.
       restartTurning();
     },
+  });
+  pause.addEventListener('click', () => {
+    paused = !paused;
+    // Playing again starts a whole turn afresh.
+    restartTurning();
   });
   track.addEventListener('click', (e) => {
     const slide = (e.target as Element | null)?.closest<HTMLElement>('[data-slide]');
