@@ -164,6 +164,26 @@ describe('goods detail: favourite and customer service', () => {
     expect(none.toasts()).toEqual(['客服未在线，请稍后！']);
     expect((none.rt.system as MemorySystem).opened).toEqual([]);
   });
+
+  it('where no QQ app takes the chat link, says so with the hotline and dials it on "拨打"', async () => {
+    const { app } = await detail({ routes: { [R.goods]: reply.ok(goodsAnswer({ store_qq: '80012' })) } });
+    const system = app.rt.system as MemorySystem;
+    system.missing.add('mqqwpa:');
+    for (const [choice, dialled] of [[0, []], [1, ['057188886666']]] as const) {
+      await app.tap(ID, '客服');
+      const asked = app.dialogs.log.at(-1)!;
+      expect([asked.kind, asked.message, asked.buttons]).toEqual(['confirm', '未检测到QQ，无法打开在线客服。如需帮助，请拨打客服热线0571-88886666', ['取消', '拨打']]);
+      await app.answer(choice);
+      expect(system.dialled).toEqual(dialled);
+    }
+    expect(system.opened).toHaveLength(2);
+  });
+
+  it('a QQ app that takes the link leaves the detail quiet', async () => {
+    const { app } = await detail({ routes: { [R.goods]: reply.ok(goodsAnswer({ store_qq: '80012' })) } });
+    await app.tap(ID, '客服');
+    expect(app.dialogs.log.filter((d) => d.kind !== 'toast')).toEqual([]);
+  });
 });
 
 describe('goods detail: buying state and the pop-up', () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isHandoffAllowed, type SystemHandoffs } from './definitions.ts';
-import { mailtoURL, WebSystem } from './web.ts';
+import { HANDOFF_WAIT_MS, mailtoURL, WebSystem } from './web.ts';
 import { MemorySystem } from './memory.ts';
 
 /** What reached the phone's own apps, read back the same way from either implementation. */
@@ -131,4 +131,62 @@ it.each([
   ['a recipient with signs', 'a?b,c@shop.example', {}, 'mailto:a%3Fb%2Cc@shop.example'],
 ])('a mailto URL with %s is encoded for any composer', (_name, to, options, url) => {
   expect(mailtoURL(to, options)).toBe(url);
+});
+
+describe('an app\'s link that no app takes', () => {
+  const link = 'mqqwpa://im/chat?chat_type=wpa&uin=123';
+
+  /** A browser window whose page may be sent to the background by the app that takes a link. */
+  function page(takenBy: 'blur' | 'hidden' | null) {
+    const win = new EventTarget() as EventTarget & Record<string, unknown>;
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    Object.assign(win, {
+      document: doc,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      location: {
+        set href(_url: string) {
+          if (takenBy === 'blur') win.dispatchEvent(new Event('blur'));
+          if (takenBy === 'hidden') {
+            doc.visibilityState = 'hidden';
+            doc.dispatchEvent(new Event('visibilitychange'));
+          }
+        },
+      },
+    });
+    return new WebSystem(win as unknown as Window);
+  }
+
+  it.each([
+    ['no app answers', 1, null],
+    ['the app takes the focus', 0, 'blur'],
+    ['the app sends the page to the background', 0, 'hidden'],
+  ] as const)('in a browser, when %s, the caller hears of a miss %i times, after a moment', (_name, misses, takenBy) => {
+    vi.useFakeTimers();
+    try {
+      const onMissed = vi.fn();
+      expect(page(takenBy).openURL(link, { onMissed })).toBe(true);
+      vi.advanceTimersByTime(HANDOFF_WAIT_MS - 1);
+      expect(onMissed).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onMissed).toHaveBeenCalledTimes(misses);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('web pages are never watched; in memory, only a scheme set as missing is missed', async () => {
+    const onMissed = vi.fn();
+    const memory = new MemorySystem();
+    memory.openURL(link, { onMissed });
+    memory.openURL('https://shop.example/', { onMissed });
+    await Promise.resolve();
+    expect(onMissed).not.toHaveBeenCalled();
+    memory.missing.add('mqqwpa:');
+    memory.missing.add('https:');
+    memory.openURL('https://shop.example/', { onMissed });
+    memory.openURL(link, { onMissed });
+    await Promise.resolve();
+    expect(onMissed).toHaveBeenCalledTimes(1);
+    expect(memory.opened).toHaveLength(4);
+  });
 });

@@ -1,6 +1,11 @@
 export interface OpenURLOptions {
   /** Narrows the schemes allowed for this URL (the version record's downloads take "https:" only). */
   only?: readonly string[];
+  /**
+   * Called when an app's or a messenger's link was handed off but no app took it: the shopper is
+   * still on the page (the app is not installed). Never called for web pages.
+   */
+  onMissed?: () => void;
 }
 
 /** What the e-mail composer starts with besides its one recipient. */

@@ -13,6 +13,12 @@ export function mailtoURL(to: string, options: MailOptions = {}): string {
   return 'mailto:' + encodeURIComponent(to).replace(/%40/g, '@') + (query.length ? '?' + query.join('&') : '');
 }
 
+/**
+ * How long an app has to take a link before it counts as missing. A browser says nothing when no
+ * app answers a scheme; an app that does answer sends the page to the background within a moment.
+ */
+export const HANDOFF_WAIT_MS = 1500;
+
 export class WebSystem implements SystemHandoffs {
   constructor(private readonly win: Window) {}
 
@@ -24,9 +30,32 @@ export class WebSystem implements SystemHandoffs {
     } else {
       // An app's link opened in a new tab leaves an empty tab behind on phones: navigating to it hands
       // it to the app while the page stays where it is.
+      // The app may take the page away the moment it is handed the link, so the watch starts first.
+      if (options?.onMissed) this.watchHandoff(options.onMissed);
       this.win.location.href = url;
     }
     return true;
+  }
+
+  /** Calls `missed` unless the page went to the background (or lost the focus) soon after. */
+  private watchHandoff(missed: () => void): void {
+    const win = this.win;
+    let left = win.document?.visibilityState === 'hidden';
+    const away = () => {
+      left = true;
+    };
+    const onVisibility = () => {
+      if (win.document.visibilityState === 'hidden') left = true;
+    };
+    win.addEventListener('blur', away);
+    win.addEventListener('pagehide', away);
+    win.document?.addEventListener('visibilitychange', onVisibility);
+    win.setTimeout(() => {
+      win.removeEventListener('blur', away);
+      win.removeEventListener('pagehide', away);
+      win.document?.removeEventListener('visibilitychange', onVisibility);
+      if (!left) missed();
+    }, HANDOFF_WAIT_MS);
   }
 
   dial(number: string): void {
