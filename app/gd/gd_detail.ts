@@ -14,7 +14,6 @@ import { tabStrip } from '../widgets/tabstrip.ts';
 import { previewer, type Preview } from '../widgets/preview.ts';
 import { slider } from '../widgets/slider.ts';
 import { readEvaluations, readGoodsDetail, readPurchaseRecords } from '../models/goods.ts';
-
 import { openQQChat } from '../common/chat.ts';
 
 const SLIDE_MS = 2000;
