@@ -113,12 +113,24 @@ describe('the goods evaluation upload', () => {
     expect(existsSync(path.join(shop.app.shop.dataDir, 'uploads'))).toBe(false);
   });
 
-  it('takes an evaluation without pictures, and a second one of the same goods replaces the first', async () => {
+  it('takes an evaluation without pictures, and keeps every evaluation of the same goods with its pictures', async () => {
     expect((await upload([...fieldsOf(), picture('a', PNG)])).status).toBe(200);
     expect((await upload(fieldsOf({ content: '再评一次', scores: '3' }))).status).toBe(200);
-    const rows = shop.app.shop.db.prepare('SELECT scores, content, images FROM evaluations WHERE order_id = ? AND goods_id = ?').all(order.order_id, order.goods_id);
-    expect(rows).toEqual([{ scores: 3, content: '再评一次', images: null }]);
-    expect(stored()).toEqual([]);
+    const rows = shop.app.shop.db
+      .prepare('SELECT scores, content, images FROM evaluations WHERE order_id = ? AND goods_id = ? ORDER BY geval_id')
+      .all(order.order_id, order.goods_id) as Array<{ scores: number; content: string; images: string | null }>;
+    expect(rows.map((r) => [r.scores, r.content, r.images === null ? 0 : (JSON.parse(r.images) as string[]).length])).toEqual([
+      [5, '很好用，包装完好', 1],
+      [3, '再评一次', 0],
+    ]);
+    expect(stored()).toHaveLength(1);
+    const list = (await shop.post('shop/evaluategoods/queryEvByGoodsId', { id: order.goods_id })).body.data as Array<{ content: string; images: string[] | null }>;
+    expect(list.slice(0, 2).map((e) => [e.content, e.images?.length ?? 0])).toEqual([
+      ['再评一次', 0],
+      ['很好用，包装完好', 1],
+    ]);
+    const served = await shop.app.inject({ url: new URL(list[1].images![0]).pathname });
+    expect(served.statusCode).toBe(200);
   });
 
   it.each([

@@ -213,20 +213,9 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
         stored.push(`/uploads/evaluation/${path.basename(picture)}`);
       }
       const images = stored.length ? JSON.stringify(stored) : null;
-      // Evaluating the same goods of the order again replaces what was said before.
-      const before = evaluations.mine(order.order_id, goodsId, memberId);
-      let gevalId: number;
-      if (before) {
-        evaluations.replace(before.geval_id, { scores, content, images });
-        gevalId = before.geval_id;
-        for (const old of JSON.parse(before.images ?? '[]') as string[]) {
-          const name = /^\/uploads\/evaluation\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(old)?.[1];
-          if (name) rmSync(path.join(folder(), name), { force: true });
-        }
-      } else {
-        const buyerName = members.byId(memberId)!.member_name;
-        gevalId = evaluations.add({ goodsId, orderId: order.order_id, memberId, buyerName, scores, content, images });
-      }
+      // A goods of the order may be evaluated more than once: each evaluation is kept with its pictures.
+      const buyerName = members.byId(memberId)!.member_name;
+      const gevalId = evaluations.add({ goodsId, orderId: order.order_id, memberId, buyerName, scores, content, images });
       written = [];
       return send(reply, 200, ok({ geval_id: gevalId, images: stored.length }));
     } catch (error) {

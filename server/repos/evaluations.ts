@@ -21,13 +21,11 @@ export interface EvaluationText {
   images: string | null;
 }
 
-/** What buyers said: of goods (with pictures) and, once per order, of the store. */
+/** What buyers said: of goods (with pictures, as often as they evaluate them) and, once per order, of the store. */
 export function evaluationsRepo(db: Database.Database, now: () => number) {
   const ofGoods = db.prepare(
     'SELECT geval_id, scores, buyername, addtime, content, images FROM evaluations WHERE goods_id = ? ORDER BY addtime DESC, geval_id DESC LIMIT ?',
   );
-  const mine = db.prepare('SELECT geval_id, images FROM evaluations WHERE order_id = ? AND goods_id = ? AND member_id = ?');
-  const replace = db.prepare('UPDATE evaluations SET scores = ?, content = ?, images = ?, addtime = ? WHERE geval_id = ?');
   const add = db.prepare(
     'INSERT INTO evaluations (goods_id, order_id, member_id, buyername, scores, content, images, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -37,10 +35,6 @@ export function evaluationsRepo(db: Database.Database, now: () => number) {
 
   return {
     ofGoods: (goodsId: number, limit: number) => ofGoods.all(goodsId, limit) as GoodsEvaluation[],
-    /** The member's evaluation of a goods of an order, if there is one. */
-    mine: (orderId: number, goodsId: number, memberId: number) =>
-      mine.get(orderId, goodsId, memberId) as { geval_id: number; images: string | null } | undefined,
-    replace: (gevalId: number, e: Pick<EvaluationText, 'scores' | 'content' | 'images'>) => void replace.run(e.scores, e.content, e.images, now(), gevalId),
     add: (e: EvaluationText) => Number(add.run(e.goodsId, e.orderId, e.memberId, e.buyerName, e.scores, e.content, e.images, now()).lastInsertRowid),
     rateStore: (order: { order_id: number; store_id: number }, memberId: number, [desc, service, delivery]: readonly [number, number, number]) =>
       void rateStore.run(order.order_id, memberId, order.store_id, desc, service, delivery, now()),
