@@ -11,6 +11,7 @@ import { openLogin, openPage, reloadWindows } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { numberBox } from '../widgets/numberbox.ts';
 import { readVariants, wholeStock, type GoodsVariant } from '../models/goods.ts';
+
 /** The quantity's upper bound until the variants, with their stock, have arrived. */
 const UNKNOWN_STOCK = 999;
 const CHOSEN = 'gdpop-spec-on';
