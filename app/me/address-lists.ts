@@ -6,12 +6,6 @@ import { titleBar } from '../common/titlebar.ts';
 import { openPage } from '../common/openers.ts';
 import { readAddresses, type Address } from '../models/addresses.ts';
 
-/** The member's own fields go with every address request; they win over the screen's on a clash. */
-export function asMember(ctx: Ctx, params: Record<string, unknown> = {}): Record<string, unknown> {
-  const { utils } = ctx.ORVANTA_PUB;
-  return utils.mergeJson(params, utils.paramData());
-}
-
 export interface AddressListOptions {
   /** Builds one card's element; the list adds the shared head and place lines into `card`. */
   card(card: HTMLElement, address: Address): void;
@@ -77,7 +71,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
 
   function load(): void {
     const mine = ++latest;
-    utils.getAjaxData(api('addressQuery'), asMember(ctx), (data) => {
+    utils.getMemberData(api('addressQuery'), {}, (data) => {
       // A slower answer to an earlier request must not bring back cards that were deleted since.
       if (mine !== latest) return;
       render(readAddresses(data));

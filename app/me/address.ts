@@ -6,7 +6,6 @@ import { titleBar } from '../common/titlebar.ts';
 import { MESSAGES } from '../common/request.ts';
 import { picker, type PickerEntry } from '../widgets/picker.ts';
 import { readAreaTree } from './address-area.ts';
-import { asMember } from './address-lists.ts';
 import { readAddress } from '../models/addresses.ts';
 
 /** The address form: a new address, or one of the member's to change ("update" with its `aid`). */
@@ -101,7 +100,7 @@ export default function address(ctx: Ctx): void {
   });
 
   if (updating) {
-    utils.getAjaxData(api('addressFind'), asMember(ctx, { aid }), (data) => {
+    utils.getMemberData(api('addressFind'), { aid }, (data) => {
       const a = readAddress(data);
       receiver.value = a.name;
       card.value = a.card;
@@ -134,7 +133,7 @@ export default function address(ctx: Ctx): void {
       del: street.value,
       aid,
     };
-    utils.getAjaxData(api(updating ? 'addressUpdate' : 'addressAdd'), asMember(ctx, params), (data) => {
+    utils.getMemberData(api(updating ? 'addressUpdate' : 'addressAdd'), params, (data) => {
       if (!data) {
         dialogs.toast(MESSAGES.other);
         return;

@@ -1,7 +1,7 @@
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { addressList, asMember } from './address-lists.ts';
+import { addressList } from './address-lists.ts';
 import { MESSAGES } from '../common/request.ts';
 
 /** The member's addresses to manage: add, edit, delete, and the default one. */
@@ -53,7 +53,7 @@ export default function address_list(ctx: Ctx): void {
 
   function setDefault(aid: string): void {
     // The radio moves only once the server has agreed, so a refusal leaves the old default shown.
-    utils.getAjaxData(api('addressSetDefault'), asMember(ctx, { aid }), (data) => {
+    utils.getMemberData(api('addressSetDefault'), { aid }, (data) => {
       if (!data) {
         dialogs.toast(MESSAGES.other);
         return;
@@ -67,7 +67,7 @@ export default function address_list(ctx: Ctx): void {
     void dialogs.confirm('删除条记录，确认？', { title: '提示', buttons: ['否', '是'] }).then(
       ctx.guard((choice: number) => {
         if (choice !== 1) return;
-        utils.getAjaxData(api('addressDelete'), asMember(ctx, { aid }), (data) => {
+        utils.getMemberData(api('addressDelete'), { aid }, (data) => {
           if (!data) {
             dialogs.toast(MESSAGES.other);
             return;
