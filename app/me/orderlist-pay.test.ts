@@ -61,4 +61,16 @@ describe('paying from the order list', () => {
     }
     expect(app.toasts()).not.toContain('订单已支付');
   });
+
+  it('"继续购物" after paying leaves the shopper on the order list, which shows the order paid', async () => {
+    const app = await shopWithUnpaidOrder();
+    await app.tap(WINDOWS.orders, '去支付');
+    await app.tap(PAY, '确认支付');
+    await app.answer();
+    await app.tap(RESULT, '继续购物');
+    expect(app.isOpen(PAY)).toBe(false);
+    expect(app.ids().at(-1)).toBe(WINDOWS.orders);
+    expect(app.$(WINDOWS.orders, '.order-status')!.textContent).toBe('待发货');
+    expect(app.text(WINDOWS.orders)).not.toContain('去支付');
+  });
 });

@@ -4,10 +4,9 @@ import { el } from '../common/dom.ts';
 import { readPayments, type Payment } from '../models/orders.ts';
 import { openPage, WINDOWS } from '../common/openers.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { tabStrip } from '../widgets/tabstrip.ts';
+import { tabPages } from '../widgets/tabpages.ts';
 import { pager, type Pager } from '../widgets/pager.ts';
 import { paymentBlocks, type ActionTarget } from './order-blocks.ts';
-import { watchSwipe } from '../widgets/swipe.ts';
 
 /** The five tabs with the filter each sends; a filter left out is not sent at all. */
 export const ORDER_TABS = [
@@ -51,29 +50,9 @@ export default function orderlist(ctx: Ctx): void {
     }),
   );
 
-  let current = 0;
-  const strip = tabStrip(doc, { labels: ORDER_TABS.map((t) => t.label), onTap: (i, wasActive) => wasActive || switchTo(i) });
-  const track = el(doc, 'div', 'order-track', ...tabs.map((t) => t.element));
-  const panes = el(doc, 'div', 'order-panes', track);
-  // A clear sideways slide turns the tab; mostly vertical moves are the lists' own scrolling and pulling.
-  watchSwipe(panes, {
-    distance: 60,
-    ratio: 2,
-    swipe: (way) => {
-      const next = current + (way === 'left' ? 1 : -1);
-      if (next >= 0 && next < tabs.length) {
-        strip.select(next);
-        switchTo(next);
-      }
-    },
-  });
-  ctx.root.append(el(doc, 'div', 'orderlist', titleBar(ctx), strip.element, panes));
-
-  function switchTo(i: number): void {
-    current = i;
-    track.style.transform = `translateX(${-i * 100}%)`;
-    tabs[i].refresh();
-  }
+  // A tap or a clear sideways slide turns the tab; mostly vertical moves are the lists' own scrolling and pulling.
+  const pages = tabPages(doc, { labels: ORDER_TABS.map((t) => t.label), pages: tabs });
+  ctx.root.append(el(doc, 'div', 'orderlist', titleBar(ctx), pages.bar, pages.pages));
 
   function confirmThen(question: string, route: 'orderCancel' | 'orderReceive', done: string, t: ActionTarget): void {
     void dialogs.confirm(question, { title: '提示', buttons: ['否', '是'] }).then(
@@ -101,7 +80,7 @@ export default function orderlist(ctx: Ctx): void {
         dialogs.toast('提醒发货成功');
         break;
       case 'pay':
-        // Under an id of its own: the payment result closes the checkout's payment screen, not this one.
+        // Under an id of its own, which the payment result knows: closing the result closes this screen too.
         openPage(ctx.rt, 'payment_order_commit', { id: WINDOWS.paymentFromList, values: { pay_sn: t.paySn }, reuse: false });
         break;
       case 'evaluate':

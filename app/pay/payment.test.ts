@@ -157,17 +157,17 @@ describe('payment result', () => {
   async function result() {
     const s = await paying();
     // The order list's own payment screen, under its own id.
-    await s.app.open(ID, { pay_sn: '990002' }, { id: 'orderlist_pay' });
+    await s.app.open(ID, { pay_sn: '990002' }, { id: WINDOWS.paymentFromList });
     await s.app.tap(ID, '确认支付');
     await s.app.answer();
     return s;
   }
 
-  it('"继续购物" closes the confirmation and the payment, reloads the cart, and leaves the order list\'s payment open', async () => {
+  it('"继续购物" closes the confirmation and the payment screens, the order list\'s too, and reloads the cart', async () => {
     const { app, cartBuilds } = await result();
     expect(app.$(RESULT, '.titlebar-back')).toBeNull();
     await app.tap(RESULT, '继续购物');
-    expect(app.ids()).toEqual(['cart_list', 'orderlist_pay']);
+    expect(app.ids()).toEqual(['cart_list']);
     expect(cartBuilds).toHaveLength(2);
   });
 
@@ -183,11 +183,11 @@ describe('payment result', () => {
     const ask = app.dialogs.openDialogs()[0];
     expect([ask.message, ask.title, ask.buttons]).toEqual(['继续购物', 'Brivelle国际', ['确定', '取消']]);
     await app.answer(1);
-    expect(app.ids()).toEqual(['cart_list', 'pay_order_comf', ID, 'orderlist_pay', RESULT]);
+    expect(app.ids()).toEqual(['cart_list', 'pay_order_comf', ID, WINDOWS.paymentFromList, RESULT]);
     expect(cartBuilds).toHaveLength(1);
     await app.back();
     await app.answer(0);
-    expect(app.ids()).toEqual(['cart_list', 'orderlist_pay']);
+    expect(app.ids()).toEqual(['cart_list']);
     expect(cartBuilds).toHaveLength(2);
   });
 });

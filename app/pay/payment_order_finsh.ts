@@ -57,10 +57,14 @@ export default function payment_order_finsh(ctx: Ctx): void {
   });
 
   ctx.on('closed', () => {
-    // The purchase is over: its confirmation and payment go, and the cart shows what is left. A
-    // payment screen opened from the order list has another id and stays.
+    // The purchase is over: its confirmation and the payment screen that led here go, whether it was
+    // the checkout's or the order list's, or the shopper would stand on a paid order's live pay button.
+    // The cart shows what is left, and the order lists ask again now that the shop has surely heard
+    // of the payment.
     rt.windows.find(WINDOWS.checkout)?.close();
     rt.windows.find(WINDOWS.payment)?.close();
+    rt.windows.find(WINDOWS.paymentFromList)?.close();
     reloadWindows(rt, 'cart', true);
+    reloadWindows(rt, 'orders');
   });
 }
