@@ -95,14 +95,14 @@ test('a member exchanges points for goods, reads the history, the coupons, the f
   const couponPages = page.locator('.coupon-list');
   const counts: Array<[string, number]> = [['未使用', 6], ['已使用', 4], ['已过期', 3], ['已回收', 2]];
   for (const [i, [label, count]] of counts.entries()) {
-    if (i > 0) await swipeLeft(page, page.locator('.slide-pages'));
+    if (i > 0) await swipeLeft(page, page.locator('.tabpages'));
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(couponPages.nth(i).locator('.coupon-row')).toHaveCount(count);
     await expect(couponPages.nth(i).locator('.coupon-date').first()).toHaveText(/^有效期：\d{4}\.\d{2}\.\d{2}--\d{4}\.\d{2}\.\d{2}$/);
     await expect(couponPages.nth(i)).toBeInViewport({ ratio: 0.9 });
     if (i === 0) await quietShot(page, 'coupon');
   }
-  await expect(page.locator('.coupon-marker')).toHaveAttribute('style', /translateX\(300%\)/);
+  await expect(page.locator('.tabpages-marker')).toHaveAttribute('style', /translateX\(300%\)/);
   await expect(page.getByText('暂无代金券信息')).toHaveCount(0);
   await back(page, couponPages);
 
@@ -128,7 +128,7 @@ test('a member exchanges points for goods, reads the history, the coupons, the f
   await back(page, page.locator('.gd-buy-cart'));
   await toEnd(goodsList);
   await expect(goodsList.locator('.fav-goods')).toHaveCount(25);
-  await swipeLeft(page, page.locator('.slide-pages'));
+  await swipeLeft(page, page.locator('.tabpages'));
   await expect(storeList.locator('.fav-store')).toHaveCount(4);
   await expect(storeList).toBeInViewport({ ratio: 0.9 });
   await back(page, goodsList);
@@ -177,7 +177,7 @@ test('a member without benefits sees the empty coupon pages, favourites and mess
   await signIn(page, shop, 'demo2');
   await fromMe(page, '代金券');
   await expect(page.locator('.coupon-list').first().locator('.coupon-row')).toHaveCount(1);
-  await swipeLeft(page, page.locator('.slide-pages'));
+  await swipeLeft(page, page.locator('.tabpages'));
   await expect(page.getByRole('tab', { name: '已使用' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.coupon-list').nth(1).locator('.pagedlist-items')).toHaveText('暂无代金券信息');
   await back(page, page.locator('.coupon-list'));

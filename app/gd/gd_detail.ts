@@ -10,10 +10,11 @@ import { isSignedIn, type LoginState } from '../common/state.ts';
 import { openLogin, openPage } from '../common/openers.ts';
 import { sanitize } from '../common/sanitize.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { tabStrip } from '../widgets/tabstrip.ts';
+import { tabPages } from '../widgets/tabpages.ts';
+import { rowList } from '../widgets/rows.ts';
 import { previewer, type Preview } from '../widgets/preview.ts';
 import { slider } from '../widgets/slider.ts';
-import { readEvaluations, readGoodsDetail, readPurchaseRecords } from '../models/goods.ts';
+import { readEvaluations, readGoodsDetail, readPurchaseRecords, type Evaluation, type PurchaseRecord } from '../models/goods.ts';
 import { openQQChat } from '../common/chat.ts';
 
 const SLIDE_MS = 2000;
@@ -67,19 +68,19 @@ export default function gd_detail(ctx: Ctx): void {
       el(doc, 'img', { attrs: { src: 'images/gd/zhengpin.png', alt: '正品保障' } })),
     description,
   );
-  const panels = [detailPanel, el(doc, 'section', 'gd-panel', records), el(doc, 'section', 'gd-panel', evaluations)];
-  panels.forEach((p, i) => (p.hidden = i > 0));
-  const body = el(doc, 'div', 'gd-body', ...panels);
-
-  const tabs = tabStrip(doc, {
+  // Every tap on the records or the evaluations asks afresh, the tab already shown too.
+  const tabs = tabPages(doc, {
     labels: ['商品详情', '购买记录', '晒单评价'],
-    onTap: (i) => {
-      panels.forEach((p, j) => (p.hidden = j !== i));
-      body.scrollTop = 0;
-      if (i === 1) loadRecords();
-      if (i === 2) loadEvaluations();
-    },
+    layout: 'stack',
+    refreshAgain: true,
+    pages: [
+      { element: detailPanel },
+      { element: el(doc, 'section', 'gd-panel', records), refresh: loadRecords },
+      { element: el(doc, 'section', 'gd-panel', evaluations), refresh: loadEvaluations },
+    ],
+    onTurn: () => (body.scrollTop = 0),
   });
+  const body = el(doc, 'div', 'gd-body', tabs.pages);
 
   const favIcon = icon(doc, 'icon-star', 'gd-fav-icon');
   const favButton = el(doc, 'button', { class: 'gd-bar-icon gd-fav', attrs: { type: 'button' }, onclick: toggleFav }, favIcon, el(doc, 'span', { text: '收藏' }));
@@ -95,7 +96,7 @@ export default function gd_detail(ctx: Ctx): void {
     addCart,
   );
 
-  const page = el(doc, 'div', 'gd', titleBar(ctx), tabs.element, body, bar);
+  const page = el(doc, 'div', 'gd', titleBar(ctx), tabs.bar, body, bar);
   root.append(page);
 
   ctx.on('maskclick', () => popup?.close());
@@ -246,32 +247,27 @@ export default function gd_detail(ctx: Ctx): void {
     });
   }
 
-  function fill(target: HTMLElement, rows: Node[]): void {
-    const fragment = doc.createDocumentFragment();
-    if (rows.length === 0) fragment.append(el(doc, 'li', { class: 'gd-empty', text: NO_MORE }));
-    else fragment.append(...rows);
-    target.replaceChildren(fragment);
-  }
-
   const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy-MM-dd');
 
-  function loadRecords(): void {
-    utils.getMemberData(api('orderHistoryByGoods'), { id: goodsId }, (data) => {
-      if (!data) return;
-      fill(
-        records,
-        readPurchaseRecords(data).map((r) =>
-          el(
-            doc,
-            'li',
-            'gd-record',
-            el(doc, 'span', { class: 'gd-record-buyer', text: r.buyer }),
-            el(doc, 'span', { class: 'gd-record-num', text: r.pieces }),
-            el(doc, 'span', { class: 'gd-record-date', text: day(r.finishedAt) }),
-          ),
+  const noMore = () => el(doc, 'li', { class: 'gd-empty', text: NO_MORE });
+  const recordRows = rowList<PurchaseRecord>(doc, records, {
+    rows: (found) =>
+      found.map((r) =>
+        el(
+          doc,
+          'li',
+          'gd-record',
+          el(doc, 'span', { class: 'gd-record-buyer', text: r.buyer }),
+          el(doc, 'span', { class: 'gd-record-num', text: r.pieces }),
+          el(doc, 'span', { class: 'gd-record-date', text: day(r.finishedAt) }),
         ),
-      );
-    });
+      ),
+    empty: noMore,
+  });
+
+  function loadRecords(): void {
+    const answer = recordRows.ask();
+    utils.getMemberData(api('orderHistoryByGoods'), { id: goodsId }, (data) => answer(data ? readPurchaseRecords(data) : null));
   }
 
   function stars(score: number): HTMLElement {
@@ -284,35 +280,45 @@ export default function gd_detail(ctx: Ctx): void {
     return row;
   }
 
+  /** A fresh preview for the evaluations shown now: the thumbnails of the ones before are gone. */
+  function freshPreview(): Preview {
+    preview?.close();
+    preview = previewer(page, ctx.popups);
+    return preview;
+  }
+
+  const evaluationRows = rowList<Evaluation>(doc, evaluations, {
+    rows: (found) => {
+      const p = freshPreview();
+      return found.map((ev, i) => {
+        const group = ev.id || `row-${i}`;
+        const pictures = ev.pictures
+          .map((u) => safeUrl(u, doc.baseURI))
+          .filter((u): u is string => u !== null);
+        const thumbs = pictures.map((u) => {
+          const thumb = lazyImage(ctx, u, PLACEHOLDER.small, 'gd-eval-thumb');
+          p.add(group, u, thumb);
+          return thumb;
+        });
+        return el(
+          doc,
+          'li',
+          'gd-eval',
+          stars(ev.score),
+          el(doc, 'div', 'gd-eval-head', el(doc, 'span', { text: ev.buyer }), el(doc, 'span', { class: 'gd-eval-date', text: day(ev.addedAt) })),
+          el(doc, 'p', { class: 'gd-eval-text', text: ev.text }),
+          thumbs.length ? el(doc, 'div', 'gd-eval-pics', ...thumbs) : null,
+        );
+      });
+    },
+    empty: () => {
+      freshPreview();
+      return noMore();
+    },
+  });
+
   function loadEvaluations(): void {
-    utils.getMemberData(api('evaluationsByGoods'), { id: goodsId }, (data) => {
-      if (!data) return;
-      preview?.close();
-      const p = previewer(page, ctx.popups);
-      preview = p;
-      fill(
-        evaluations,
-        readEvaluations(data).map((ev, i) => {
-          const group = ev.id || `row-${i}`;
-          const pictures = ev.pictures
-            .map((u) => safeUrl(u, doc.baseURI))
-            .filter((u): u is string => u !== null);
-          const thumbs = pictures.map((u) => {
-            const thumb = lazyImage(ctx, u, PLACEHOLDER.small, 'gd-eval-thumb');
-            p.add(group, u, thumb);
-            return thumb;
-          });
-          return el(
-            doc,
-            'li',
-            'gd-eval',
-            stars(ev.score),
-            el(doc, 'div', 'gd-eval-head', el(doc, 'span', { text: ev.buyer }), el(doc, 'span', { class: 'gd-eval-date', text: day(ev.addedAt) })),
-            el(doc, 'p', { class: 'gd-eval-text', text: ev.text }),
-            thumbs.length ? el(doc, 'div', 'gd-eval-pics', ...thumbs) : null,
-          );
-        }),
-      );
-    });
+    const answer = evaluationRows.ask();
+    utils.getMemberData(api('evaluationsByGoods'), { id: goodsId }, (data) => answer(data ? readEvaluations(data) : null));
   }
 }

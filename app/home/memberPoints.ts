@@ -10,7 +10,8 @@ import { referencePrice } from '../common/goods.ts';
 import { readMemberPoints, readPointGoodsFound, readPointGoodsList, type PointGoods } from '../models/points.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { slider } from '../widgets/slider.ts';
-import { tabStrip } from '../widgets/tabstrip.ts';
+import { tabPages } from '../widgets/tabpages.ts';
+import { newest, rowList } from '../widgets/rows.ts';
 
 /** The two fixed banners under the bars; they lead nowhere. */
 export const POINTS_BANNERS = ['images/home/jf_banner01.jpg', 'images/home/jf_banner02.jpg'] as const;
@@ -38,8 +39,8 @@ export default function memberPoints(ctx: Ctx): void {
 
   // What the last look at the login state found; a tap on a goods decides on it.
   let signedIn = false;
-  let current = 0;
-  let infoAsked = 0;
+  // Only the newest look at the member's points may show its answer.
+  const pointsAnswer = newest();
 
   const pointsText = el(doc, 'span', { class: 'mp-points', text: '0' });
   const nameText = el(doc, 'span', 'mp-name');
@@ -62,17 +63,16 @@ export default function memberPoints(ctx: Ctx): void {
   banners.setSlides(POINTS_BANNERS.map((src) => el(doc, 'div', 'mp-banner', el(doc, 'img', { class: 'mp-banner-img', attrs: { src, alt: '' } }))));
   banners.autoplay(BANNER_INTERVAL_MS);
 
-  const panels = TABS.map((t, i) => el(doc, 'div', { class: 'mp-panel', attrs: { role: 'tabpanel', 'aria-label': t.label, hidden: i !== current } }));
-  const latest = TABS.map(() => 0);
-  const tabs = tabStrip(doc, {
+  const panels = TABS.map((_, i) =>
+    rowList<PointGoods>(doc, el(doc, 'div', 'mp-panel'), {
+      rows: (goods) => [el(doc, 'div', 'mp-grid', ...goods.map((g) => cell(g, i)))],
+      empty: () => el(doc, 'p', { class: 'mp-empty', text: '暂无更多数据' }),
+    }),
+  );
+  const tabs = tabPages(doc, {
     labels: TABS.map((t) => t.label),
-    active: current,
-    onTap(i, wasActive) {
-      if (wasActive) return;
-      current = i;
-      panels.forEach((p, j) => (p.hidden = j !== i));
-      loadTab(i);
-    },
+    layout: 'stack',
+    pages: panels.map((p, i) => ({ element: p.element, refresh: () => loadTab(i) })),
   });
 
   root.append(
@@ -81,12 +81,12 @@ export default function memberPoints(ctx: Ctx): void {
       'div',
       'mp-page',
       titleBar(ctx),
-      el(doc, 'div', 'mp-body', memberBar, guestBar, banners.element, el(doc, 'div', 'mp-tabs', tabs.element), ...panels),
+      el(doc, 'div', 'mp-body', memberBar, guestBar, banners.element, el(doc, 'div', 'mp-tabs', tabs.bar), tabs.pages),
     ),
   );
 
   checkLogin();
-  loadTab(current);
+  loadTab(tabs.current);
 
   /** Shows the bar for whoever is signed in now, and asks the shop for a member's points afresh. */
   function checkLogin(): void {
@@ -99,12 +99,14 @@ export default function memberPoints(ctx: Ctx): void {
     nameText.textContent = str(state.userName);
     // Someone who has just signed in has no points on screen yet; a member's stay until the answer.
     if (!was) pointsText.textContent = '0';
-    const mine = ++infoAsked;
-    utils.getMemberData(api('memberInfo'), { userID: state.userID }, (data) => {
-      const points = readMemberPoints(data);
-      if (mine !== infoAsked || points === '') return;
-      pointsText.textContent = points;
-    });
+    utils.getMemberData(
+      api('memberInfo'),
+      { userID: state.userID },
+      pointsAnswer((data: unknown) => {
+        const points = readMemberPoints(data);
+        if (points !== '') pointsText.textContent = points;
+      }),
+    );
   }
 
   function toLogin(): void {
@@ -112,19 +114,9 @@ export default function memberPoints(ctx: Ctx): void {
   }
 
   function loadTab(i: number): void {
-    const mine = ++latest[i];
-    utils.getAjaxData(api('pointGoodsQuery'), { type: TABS[i].type }, (data) => {
-      // A slower answer to an earlier visit of the tab must not replace a newer one.
-      if (mine !== latest[i]) return;
-      const goods = readPointGoodsList(data);
-      if (!goods.length) {
-        panels[i].replaceChildren(el(doc, 'p', { class: 'mp-empty', text: '暂无更多数据' }));
-        return;
-      }
-      const grid = el(doc, 'div', 'mp-grid');
-      for (const g of goods) grid.append(cell(g, i));
-      panels[i].replaceChildren(grid);
-    });
+    // Each visit of the tab asks afresh; a slower answer to an earlier visit must not replace a newer one.
+    const answer = panels[i].ask();
+    utils.getAjaxData(api('pointGoodsQuery'), { type: TABS[i].type }, (data) => answer(readPointGoodsList(data)));
   }
 
   function cell(g: PointGoods, tab: number): HTMLElement {

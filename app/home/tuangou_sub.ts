@@ -5,7 +5,7 @@ import { getCountdown } from '../common/countdown.ts';
 import { list, num, str } from '../common/read.ts';
 import { price } from '../common/format.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { pagedList } from '../widgets/pagedlist.ts';
+import { pager } from '../widgets/pager.ts';
 import { emptyRow } from './goods-list.ts';
 import { scrollsToTop } from './list-pair.ts';
 import './tuangou_sub.css';
@@ -74,44 +74,36 @@ export default function tuangou_sub(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
   let countdowns = timerGroup(ctx.timers);
-  /** Requests sent; only the answer to the newest is shown. */
-  let sent = 0;
 
-  const box = pagedList(doc, {
+  const box = pager<GroupBuy>(doc, {
     timers: ctx.timers,
+    delayMs: DELAY_MS,
     className: 'tuangou-list',
-    onRefresh: () => pullDown(),
-    // Everything came with the first answer: a pull-up only tells so.
-    onLoadMore: () => ctx.timers.after(DELAY_MS, () => box.endLoadMore(true)),
+    // Everything comes with one answer: a pull-up only tells so.
+    whole: true,
+    ask: (_page, answer) => {
+      utils.getAjaxData(api('groupbuyQuery'), {}, (data) => answer(Array.isArray(data) ? readGroupBuys(data) : null), () => answer(null));
+    },
+    rows: (buys) => {
+      const nowSeconds = ctx.timers.now() / 1000;
+      const rows = [...buys].reverse().map((g) => row(g, Math.floor(g.endTime - nowSeconds)));
+      restartCountdowns();
+      for (const r of rows) r.start();
+      return rows.map((r) => r.element);
+    },
+    empty: () => {
+      restartCountdowns();
+      return emptyRow(doc);
+    },
   });
-  box.items.before(el(doc, 'img', { class: 'tuangou-banner', attrs: { src: BANNER, alt: 'Brivelle团购' } }));
+  box.list.items.before(el(doc, 'img', { class: 'tuangou-banner', attrs: { src: BANNER, alt: 'Brivelle团购' } }));
   ctx.root.append(box.element);
   scrollsToTop(ctx, box.element);
 
-  function pullDown(): void {
-    ctx.timers.after(DELAY_MS, load);
-  }
-
-  function load(): void {
-    const mine = ++sent;
-    utils.getAjaxData(api('groupbuyQuery'), {}, (data) => {
-      if (mine !== sent || !Array.isArray(data)) return;
-      show(readGroupBuys(data));
-    });
-    box.endRefresh();
-  }
-
-  function show(buys: GroupBuy[]): void {
+  /** The countdowns of the rows being replaced stop with them. */
+  function restartCountdowns(): void {
     countdowns.stop();
     countdowns = timerGroup(ctx.timers);
-    if (!buys.length) {
-      box.replace([emptyRow(doc)]);
-      return;
-    }
-    const nowSeconds = ctx.timers.now() / 1000;
-    const rows = [...buys].reverse().map((g) => row(g, Math.floor(g.endTime - nowSeconds)));
-    box.replace(rows.map((r) => r.element));
-    for (const r of rows) r.start();
   }
 
   function row(g: GroupBuy, remaining: number): { element: HTMLElement; start(): void } {
@@ -149,5 +141,6 @@ export default function tuangou_sub(ctx: Ctx): void {
     return { element, start: () => getCountdown(countdowns.timers, left, remaining) };
   }
 
-  ctx.timers.after(DELAY_MS, pullDown);
+  // The first load is a pull-down of its own, half a second after the screen is ready.
+  ctx.timers.after(DELAY_MS, () => box.refresh());
 }

@@ -43,7 +43,7 @@ function drag(target: Element, from: [number, number], to: [number, number]) {
 }
 const pullUp = (app: App, i: number) => drag(list(app, i), [50, 300], [50, 100]);
 const pullDown = (app: App, i: number) => drag(list(app, i), [50, 100], [50, 300]);
-const swipeLeft = (app: App) => drag(app.$(ID, '.slide-pages')!, [300, 200], [80, 205]);
+const swipeLeft = (app: App) => drag(app.$(ID, '.tabpages')!, [300, 200], [80, 205]);
 
 describe('coupons', () => {
   it('opens on the unused coupons, asking with the login state, and shows each as its row', async () => {
@@ -71,7 +71,7 @@ describe('coupons', () => {
     expect(titles(app, 0)).toEqual(['券1-1']);
     expect(list(app, index).querySelector('img')!.getAttribute('src')).toBe('images/me/djj2.png');
     expect(app.$(ID, '.tabstrip-active')!.textContent).toBe(label);
-    expect(app.$(ID, '.coupon-marker')!.style.transform).toBe(`translateX(${index * 100}%)`);
+    expect(app.$(ID, '.tabpages-marker')!.style.transform).toBe(`translateX(${index * 100}%)`);
   });
 
   it('a member without coupons sees 暂无代金券信息 on the first page, and on each other page once it has loaded', async () => {

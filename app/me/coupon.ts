@@ -5,9 +5,8 @@ import { fromUnixSeconds, price } from '../common/format.ts';
 import { list } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { readVoucher, type Voucher } from '../models/vouchers.ts';
-import { tabStrip } from '../widgets/tabstrip.ts';
 import { pager, type Pager } from '../widgets/pager.ts';
-import { slidePages } from './slide-pages.ts';
+import { tabPages } from '../widgets/tabpages.ts';
 
 /** The four pages by the coupons' state, with the `vonStatus` each asks for and its picture. */
 export const COUPON_PAGES = [
@@ -70,27 +69,9 @@ export default function coupon(ctx: Ctx): void {
   }
 
   // A list of text only must still be reachable by a keyboard to be scrolled.
-  pages.forEach((p, i) => {
-    p.element.tabIndex = 0;
-    p.element.setAttribute('aria-label', COUPON_PAGES[i].label);
-  });
-  const strip = tabStrip(doc, { labels: COUPON_PAGES.map((p) => p.label), onTap: (i, wasActive) => wasActive || show(i) });
-  const marker = el(doc, 'span', { class: 'coupon-marker', attrs: { 'aria-hidden': 'true' } });
-  const moveMarker = (position: number) => (marker.style.transform = `translateX(${position * 100}%)`);
-  const slider = slidePages(doc, {
-    pages: pages.map((p) => p.element),
-    onMove: moveMarker,
-    onSwipe: (i) => {
-      strip.select(i);
-      pages[i].refresh();
-    },
-  });
-  ctx.root.append(el(doc, 'div', 'coupon', titleBar(ctx), el(doc, 'div', 'coupon-tabs', strip.element, marker), slider.element));
-
-  function show(i: number): void {
-    slider.go(i);
-    pages[i].refresh();
-  }
+  for (const p of pages) p.element.tabIndex = 0;
+  const tabs = tabPages(doc, { labels: COUPON_PAGES.map((p) => p.label), pages, marker: true });
+  ctx.root.append(el(doc, 'div', 'coupon', titleBar(ctx), tabs.bar, tabs.pages));
 
   pages[0].refresh({ now: true });
 }

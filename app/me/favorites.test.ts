@@ -45,7 +45,7 @@ function drag(target: Element, from: [number, number], to: [number, number]) {
   fire('pointerup', to);
 }
 const pullUp = (app: App, i: number) => drag(list(app, i), [50, 300], [50, 100]);
-const swipe = (app: App, way: 'left' | 'right') => drag(app.$(ID, '.slide-pages')!, way === 'left' ? [300, 200] : [80, 200], way === 'left' ? [80, 205] : [300, 205]);
+const swipe = (app: App, way: 'left' | 'right') => drag(app.$(ID, '.tabpages')!, way === 'left' ? [300, 200] : [80, 200], way === 'left' ? [80, 205] : [300, 205]);
 
 describe('favourites', () => {
   it('opens on the goods with the login state; a goods opens its detail by its fav_id alone', async () => {
@@ -104,7 +104,7 @@ describe('favourites', () => {
 
   it('the hidden tab bar still turns the pages from a keyboard', async () => {
     const { app } = await favorites();
-    expect(app.$(ID, '.fav-tabs')).not.toBeNull();
+    expect(app.$(ID, '.tabpages-bar-hidden')).not.toBeNull();
     await app.tap(ID, '店铺收藏');
     await app.advance(1000);
     expect(items(app, 1).textContent).toBe('店1');

@@ -5,9 +5,8 @@ import { el, safeUrl } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { readFavoriteGoods, readFavoriteStores, type FavoriteGoods, type FavoriteStore } from '../models/favorites.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { tabStrip } from '../widgets/tabstrip.ts';
 import { pager, type Pager } from '../widgets/pager.ts';
-import { slidePages } from './slide-pages.ts';
+import { tabPages } from '../widgets/tabpages.ts';
 
 const PAGE_SIZE = 20;
 const DELAY_MS = 1000;
@@ -83,23 +82,12 @@ export default function favorites(ctx: Ctx): void {
   }
   const lists = [listOf(goodsPage), listOf(storePage)];
   // The store rows are text and pictures only: the list itself takes the keyboard to be scrolled.
-  lists.forEach((l, i) => {
-    l.element.tabIndex = 0;
-    l.element.setAttribute('aria-label', [goodsPage, storePage][i].label);
-  });
+  for (const l of lists) l.element.tabIndex = 0;
 
   // The tab bar stays out of sight: the pages take its place and a swipe turns them. It shows only
   // while a keyboard is on it, so that those without a finger can still reach the stores.
-  const strip = tabStrip(doc, { labels: [goodsPage.label, storePage.label], onTap: (i, wasActive) => wasActive || turnTo(i, true) });
-  strip.element.classList.add('fav-tabs');
-  const slider = slidePages(doc, { pages: lists.map((l) => l.element), onSwipe: (i) => turnTo(i, false) });
-  ctx.root.append(el(doc, 'div', 'favorites', titleBar(ctx), strip.element, slider.element));
-
-  function turnTo(i: number, slide: boolean): void {
-    if (slide) slider.go(i);
-    strip.select(i);
-    lists[i].refresh();
-  }
+  const tabs = tabPages(doc, { labels: [goodsPage.label, storePage.label], pages: lists, hideBar: true });
+  ctx.root.append(el(doc, 'div', 'favorites', titleBar(ctx), tabs.bar, tabs.pages));
 
   lists[0].refresh({ now: true });
 }

@@ -4,7 +4,7 @@ import { el } from '../common/dom.ts';
 import { MESSAGE_LIST } from '../common/config.ts';
 import { fromUnixSeconds } from '../common/format.ts';
 import { list, num, str } from '../common/read.ts';
-import { pagedList } from '../widgets/pagedlist.ts';
+import { pager } from '../widgets/pager.ts';
 import { scrollsToTop } from '../home/list-pair.ts';
 
 /** One message to the member. */
@@ -26,48 +26,31 @@ export function readMessages(data: unknown): Message[] {
 export default function msg_sub(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  /** Pages shown so far. */
-  let pages = 0;
+  const login = utils.paramData();
 
-  const box = pagedList(doc, { timers: ctx.timers, className: 'msg-list', onLoadMore: () => load() });
+  const box = pager<Message>(doc, {
+    timers: ctx.timers,
+    className: 'msg-list',
+    pullDown: false,
+    pageSize: MESSAGE_LIST.pageSize,
+    oneAtATime: true,
+    ask: (page, answer) => {
+      const own = { [MESSAGE_LIST.pageSizeField]: MESSAGE_LIST.pageSize, [MESSAGE_LIST.pageField]: page };
+      utils.getAjaxData(
+        api(MESSAGE_LIST.route),
+        utils.mergeJson(own, login),
+        (data) => answer(Array.isArray(data) ? readMessages(data) : null),
+        () => answer(null),
+      );
+    },
+    rows: (messages) => messages.map(entry),
+    empty: () => el(doc, 'p', { class: 'msg-empty', text: '暂无数据!' }),
+  });
   // Messages are text only: the list itself takes the keyboard to be scrolled.
   box.element.tabIndex = 0;
   box.element.setAttribute('aria-label', '我的消息');
   ctx.root.append(box.element);
   scrollsToTop(ctx, box.element);
-
-  let busy = false;
-  function load(): void {
-    // A pull-up while the first page is still on its way would ask for that page twice.
-    if (busy) {
-      box.endLoadMore();
-      return;
-    }
-    busy = true;
-    const page = pages + 1;
-    const own = { [MESSAGE_LIST.pageSizeField]: MESSAGE_LIST.pageSize, [MESSAGE_LIST.pageField]: page };
-    let shown = false;
-    utils.getMemberData(
-      api(MESSAGE_LIST.route),
-      own,
-      (data) => {
-        if (!Array.isArray(data)) return;
-        shown = true;
-        show(page, readMessages(data));
-      },
-      () => {
-        busy = false;
-        if (!shown) box.endLoadMore();
-      },
-    );
-  }
-
-  function show(page: number, messages: Message[]): void {
-    pages = page;
-    if (messages.length === 0 && page === 1) box.append([el(doc, 'p', { class: 'msg-empty', text: '暂无数据!' })]);
-    else box.append(messages.map(entry));
-    box.endLoadMore(messages.length < MESSAGE_LIST.pageSize);
-  }
 
   function entry(m: Message): HTMLElement {
     return el(
@@ -79,5 +62,5 @@ export default function msg_sub(ctx: Ctx): void {
     );
   }
 
-  load();
+  box.refresh({ now: true });
 }

@@ -34,8 +34,11 @@ export interface PagedList {
   replace(nodes: Iterable<Node>): void;
   /** Ends the pull-down indicator. */
   endRefresh(): void;
-  /** Ends the pull-up indicator; `noMore` shows the end of the data and stops asking for more. */
-  endLoadMore(noMore?: boolean): void;
+  /**
+   * Ends the pull-up indicator; `noMore` stops asking for more and, unless `showEnd` is false, shows
+   * the end of the data.
+   */
+  endLoadMore(noMore?: boolean, showEnd?: boolean): void;
 }
 
 export const PULL_TEXT = { pull: '下拉刷新', release: '释放刷新', refreshing: '正在刷新...' } as const;
@@ -239,11 +242,11 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       showPull('pull');
       moveTo(0, true);
     },
-    endLoadMore(noMore = false) {
+    endLoadMore(noMore = false, showEnd = true) {
       loading = false;
       if (noMore) {
         ended = true;
-        footer.hidden = false;
+        footer.hidden = !showEnd;
         footer.textContent = MORE_TEXT.end;
       } else {
         footer.hidden = true;

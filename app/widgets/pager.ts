@@ -23,6 +23,20 @@ export interface PagerOptions<R> {
   clearOnRefresh?: boolean;
   /** CSS class of the list's scrolling box. */
   className?: string;
+  /** A pull-down refreshes the list (default); false leaves the list without one. */
+  pullDown?: boolean;
+  /**
+   * A page shorter than this is the last: the list shows its end and asks no more. An empty first
+   * page stops asking too, but shows its empty row alone.
+   */
+  pageSize?: number;
+  /**
+   * One page on its way at a time: the pull-up indicator stays until the answer, and the counter
+   * moves on only with a page to show, so a failed page is asked again by the next pull-up.
+   */
+  oneAtATime?: boolean;
+  /** Every answer is the whole list: a pull-up asks nothing and, after the delay, shows the list's end. */
+  whole?: boolean;
 }
 
 export interface Pager {
@@ -61,11 +75,19 @@ export function pager<R>(doc: Document, o: PagerOptions<R>): Pager {
   /** Delayed actions not yet sent. */
   const pending = new Map<number, PageMode>();
 
+  /** Requests sent and not answered yet. */
+  let onTheirWay = 0;
+
   const list = pagedList(doc, {
     timers: o.timers,
     className: o.className,
-    onRefresh: () => refresh(),
-    onLoadMore: () => later('append'),
+    onRefresh: o.pullDown === false ? undefined : () => refresh(),
+    onLoadMore: () => {
+      if (o.whole) o.timers.after(delay, () => list.endLoadMore(true));
+      // A pull-up while a page is still on its way would ask for the page after one that may fail.
+      else if (o.oneAtATime && onTheirWay > 0) list.endLoadMore();
+      else later('append');
+    },
   });
 
   function later(mode: PageMode, now = false): void {
@@ -103,16 +125,23 @@ export function pager<R>(doc: Document, o: PagerOptions<R>): Pager {
       page += 1;
       queue.push(ticket);
     }
+    const held = o.oneAtATime && mode === 'append';
     let answered = false;
+    onTheirWay += 1;
     o.ask(page, (records) => {
       if (answered) return;
       answered = true;
+      onTheirWay -= 1;
+      if (held && queue.includes(ticket)) {
+        if (!records) page -= 1;
+        list.endLoadMore();
+      }
       ticket.records = records;
       ticket.settled = true;
       flush();
     });
     if (mode === 'replace') list.endRefresh();
-    else list.endLoadMore();
+    else if (!held) list.endLoadMore();
   }
 
   function flush(): void {
@@ -126,16 +155,20 @@ export function pager<R>(doc: Document, o: PagerOptions<R>): Pager {
     if (records.length === 0) {
       if (mode === 'append') {
         o.onNoMore?.();
+        if (o.pageSize !== undefined) list.endLoadMore(true);
         return;
       }
       list.replace(o.empty ? [o.empty()] : []);
       showingEmpty = true;
+      // The empty row says it all: no list-end text under it.
+      if (o.pageSize !== undefined) list.endLoadMore(true, false);
       return;
     }
     const rows = o.rows(records, mode);
     if (mode === 'replace' || showingEmpty) list.replace(rows);
     else list.append(rows);
     showingEmpty = false;
+    if (o.pageSize !== undefined && records.length < o.pageSize) list.endLoadMore(true);
   }
 
   return {
