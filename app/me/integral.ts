@@ -3,6 +3,7 @@ import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { fromUnixSeconds } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
+import { rowList } from '../widgets/rows.ts';
 import { readPointEntries, type PointEntry } from '../models/points.ts';
 
 /** The member's points history: the total, then every entry with its signed points. */
@@ -12,6 +13,8 @@ export default function integral(ctx: Ctx): void {
 
   const total = el(doc, 'span', { class: 'jf-total', text: '0' });
   const rows = el(doc, 'ul', 'jf-rows');
+  // An empty history is no rows at all, and the total keeps its 0.
+  const history = rowList<PointEntry>(doc, rows, { rows: (entries) => entries.map(row) });
 
   ctx.root.append(
     el(
@@ -38,9 +41,7 @@ export default function integral(ctx: Ctx): void {
 
   utils.getMemberData(api('memberPoints'), {}, (data) => {
     const entries = readPointEntries(data);
-    const fragment = doc.createDocumentFragment();
-    for (const entry of entries) fragment.append(row(entry));
-    rows.replaceChildren(fragment);
+    history.show(entries);
     // Every entry carries the total as it stood; the last one's is the member's total now.
     const last = entries.at(-1);
     if (last && last.total !== '') total.textContent = last.total;

@@ -7,6 +7,7 @@ import { fromUnixSeconds, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { decodeRecord } from './pay-keys.ts';
 import { writeKey } from '../common/keys.ts';
+import { rowList } from '../widgets/rows.ts';
 
 const VOUCHER_PICTURE = 'images/me/djj1.png';
 
@@ -23,17 +24,16 @@ export default function available_coupon(ctx: Ctx): void {
 
   const day = (seconds: number) => utils.dateFormat(fromUnixSeconds(seconds), 'yyyy.MM.dd');
 
+  const groups = rowList<VoucherStore>(doc, stores, {
+    rows: (found) => found.map(storeGroup),
+    empty: () => el(doc, 'p', { class: 'payv-empty', text: '暂无更多数据' }),
+  });
+
   utils.getAjaxData(api('voucherEnabled'), p, (data) => {
     const found = readVoucherStores(data);
-    if (found.length === 0) {
-      stores.replaceChildren(el(doc, 'p', { class: 'payv-empty', text: '暂无更多数据' }));
-      rt.dialogs.toast('暂无更多数据');
-      return;
-    }
-    const fragment = doc.createDocumentFragment();
-    found.forEach((store, index) => fragment.append(storeGroup(store, index)));
-    stores.replaceChildren(fragment);
-    markChosen(str(p.voucherIds));
+    groups.show(found);
+    if (found.length === 0) rt.dialogs.toast('暂无更多数据');
+    else markChosen(str(p.voucherIds));
   });
 
   function storeGroup(store: VoucherStore, index: number): HTMLElement {
