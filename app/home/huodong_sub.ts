@@ -36,7 +36,10 @@ export default function huodong_sub(ctx: Ctx): void {
         banner.src = pic;
         banner.hidden = false;
       }
-      period.textContent = activityPeriod(ctx, answer.start_time, answer.end_time);
+      // An answer that names no start says nothing of the period: the one shown stays. A start that is
+      // empty text is the activity's word that it has none.
+      const start = answer.start_time;
+      if (typeof start === 'string' || typeof start === 'number') period.textContent = activityPeriod(ctx, start, answer.end_time);
     },
     delayMs: DELAY_MS,
     clearOnRefresh: true,

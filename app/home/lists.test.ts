@@ -66,6 +66,22 @@ describe('activity list', () => {
     expect(app.text('huodong_sub')).toContain('暂无更多数据');
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record without the period', { goodslist: [] }],
+    ['a list', []],
+    ['no data', null],
+    ['a text', 'ok'],
+  ])('a later success answer that is %s keeps the banner and the period shown', async (_name, data) => {
+    const app = await open((r) => reply.ok(app.http.sent(ACTIVITY).length === 1 ? activity([goods(1)]) : data));
+    await app.advance(1000);
+    pullDown(app, 'huodong_sub');
+    await app.advance(500);
+    expect(pages(app, ACTIVITY)).toEqual(['1', '1']);
+    expect(app.$('huodong_sub', '.huodong-time')!.textContent).toBe('活动时间：08月10日至08月20日');
+    expect(app.$('huodong_sub', '.goods-list-banner')!.hidden).toBe(false);
+  });
+
   it.each(malformedAnswers(activity([goods(1)])))('%s', async (_case, bad) => {
     const app = await open(bad);
     await app.advance(1000);

@@ -27,7 +27,9 @@ describe('chosen store page', () => {
   it('asks a second after opening, then shows poster, introduction and goods under "人气"', async () => {
     const app = await open(reply.ok(store([goods(1), goods(2)])));
     expect(app.$('shopDetail_main', '.titlebar')).toBeNull();
-    expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBeNull();
+    // While the first answer is on the way, the app's placeholder stands in the poster's frame.
+    expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBe('images/home/goodsImg.png');
+    expect(app.$(SUB, '.shop-top')!.hidden).toBe(false);
     expect(active(app)).toBe('人气');
     await app.advance(999);
     expect(app.http.sent(STORE)).toHaveLength(0);
@@ -102,6 +104,39 @@ describe('chosen store page', () => {
     await app.tap(SUB, '.shop-back');
     expect(app.isOpen('shopDetail_main')).toBe(false);
     expect(app.isOpen(SUB)).toBe(false);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a record with goods alone', { goodslist: [goods(3)] }],
+    ['a record whose fields are no text', { poster: null, introduction: 7, goodslist: [] }],
+    ['a list', []],
+    ['no data', null],
+    ['a text', 'ok'],
+  ])('a later success answer that is %s keeps the poster and the introduction shown', async (_name, data) => {
+    const app = await open((r) => reply.ok(app.http.sent(STORE).length === 1 ? store([goods(1)]) : data));
+    await app.advance(1000);
+    await app.tap(SUB, '销量');
+    await app.advance(500);
+    expect(sent(app)).toEqual([':1', 'sale:1']);
+    expect(app.$(SUB, '.shop-top')!.hidden).toBe(false);
+    expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBe('http://shop.test/img/store/5.svg');
+    expect(app.$(SUB, '.shop-intro')!.hidden).toBe(false);
+    expect(app.$(SUB, '.shop-intro')!.textContent).toBe('澳洲直采，正品保障');
+  });
+
+  it('a store whose answer says it has no poster nor introduction shows neither', async () => {
+    const app = await open(reply.ok({ poster: '', introduction: '', goodslist: [goods(1)] }));
+    await app.advance(1000);
+    expect(app.$(SUB, '.shop-top')!.hidden).toBe(true);
+    expect(app.$(SUB, '.shop-intro')!.hidden).toBe(true);
+  });
+
+  it('a first answer without a record leaves the placeholder in the poster\'s frame', async () => {
+    const app = await open(reply.ok(null));
+    await app.advance(1000);
+    expect(app.$(SUB, '.shop-top')!.hidden).toBe(false);
+    expect(app.$(SUB, '.shop-poster')!.getAttribute('src')).toBe('images/home/goodsImg.png');
   });
 
   it.each(malformedAnswers(store([goods(1), goods(2)])))('%s', async (_case, bad) => {

@@ -2,7 +2,8 @@ import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { readKey } from '../common/keys.ts';
-import { rec, str } from '../common/read.ts';
+import { rec } from '../common/read.ts';
+import { PLACEHOLDER } from '../widgets/lazy.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
 import { goodsIn, goodsList, SORTS } from './goods-list.ts';
 import './shopDetail_sub.css';
@@ -15,8 +16,9 @@ export default function shopDetail_sub(ctx: Ctx): void {
   const storeId = readKey(ctx.rt.stores, 'chosenStoreId');
   let sortType: string = SORTS[0].sortType;
 
-  // The poster's place stands empty until the first answer names the picture.
-  const poster = el(doc, 'img', { class: 'shop-poster', attrs: { alt: '' } });
+  // Until an answer names the picture, the app's placeholder stands in the poster's place at its final
+  // size, so nothing below moves when the poster comes.
+  const poster = el(doc, 'img', { class: 'shop-poster shop-poster-waiting', attrs: { alt: '', src: PLACEHOLDER.list } });
   const top = el(doc, 'div', 'shop-top', poster);
   const intro = el(doc, 'p', 'shop-intro');
   intro.hidden = true;
@@ -27,12 +29,22 @@ export default function shopDetail_sub(ctx: Ctx): void {
     goodsOf: goodsIn('goodslist'),
     onAnswer: (data, page) => {
       if (page !== 1) return;
+      // Only what the answer says of the store changes what is shown: an answer without a record, or a
+      // field that is missing or no text, says nothing, and the screen keeps what it showed. A text
+      // field is the store's word, an empty one included (no poster, no introduction).
       const answer = rec(data);
-      const pic = safeUrl(answer.poster, doc.baseURI);
-      top.hidden = !pic;
-      if (pic) poster.src = pic;
-      intro.textContent = str(answer.introduction);
-      intro.hidden = !intro.textContent;
+      if (typeof answer.poster === 'string') {
+        const pic = safeUrl(answer.poster, doc.baseURI);
+        if (pic) {
+          poster.src = pic;
+          poster.classList.remove('shop-poster-waiting');
+        }
+        top.hidden = !pic && answer.poster.trim() === '';
+      }
+      if (typeof answer.introduction === 'string') {
+        intro.textContent = answer.introduction;
+        intro.hidden = !intro.textContent;
+      }
     },
     delayMs: DELAY_MS,
     // The shopper chose an order with the sort row: page 1 stands in that order like every later
