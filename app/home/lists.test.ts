@@ -73,7 +73,7 @@ describe('activity list', () => {
     ['no data', null],
     ['a text', 'ok'],
   ])('a later success answer that is %s keeps the banner and the period shown', async (_name, data) => {
-    const app = await open((r) => reply.ok(app.http.sent(ACTIVITY).length === 1 ? activity([goods(1)]) : data));
+    const app = await open(() => reply.ok(app.http.sent(ACTIVITY).length === 1 ? activity([goods(1)]) : data));
     await app.advance(1000);
     pullDown(app, 'huodong_sub');
     await app.advance(500);

@@ -114,7 +114,7 @@ describe('chosen store page', () => {
     ['no data', null],
     ['a text', 'ok'],
   ])('a later success answer that is %s keeps the poster and the introduction shown', async (_name, data) => {
-    const app = await open((r) => reply.ok(app.http.sent(STORE).length === 1 ? store([goods(1)]) : data));
+    const app = await open(() => reply.ok(app.http.sent(STORE).length === 1 ? store([goods(1)]) : data));
     await app.advance(1000);
     await app.tap(SUB, '销量');
     await app.advance(500);
