@@ -3,6 +3,7 @@ import { Refusal } from './envelope.ts';
 import { FORMAT_MSG, MISSING_MSG, type Fields } from './fields.ts';
 import type { ListedGoods, ListOrder, PageRequest } from './repos/listings.ts';
 import type { Voucher } from './repos/vouchers.ts';
+import { unitPrice } from './repos/goods.ts';
 import { money } from './shop.ts';
 
 /** What the paged lists of the catalogue share: the page fields, the sort field and the rows they answer. */
@@ -40,9 +41,15 @@ export function memberPageOf(fields: Fields): PageRequest {
 
 const SORTS: Record<string, ListOrder> = { '': 'popular', sale: 'sale', price: 'price' };
 
-/** `sortType`: empty for "人气", "sale" for "销量", "price" for "价格" (the lowest first). */
-export function orderOf(fields: Fields): ListOrder {
-  const value = fields.optText('sortType', { max: 20 }) ?? '';
+/**
+ * `sortType`: empty for "人气", "sale" for "销量", "price" for "价格" (the lowest first). A list that
+ * keeps an order of its own answers in it when the field is left out.
+ */
+export function orderOf(fields: Fields): ListOrder;
+export function orderOf<T extends string>(fields: Fields, usual: T): ListOrder | T;
+export function orderOf(fields: Fields, usual: string = SORTS['']): string {
+  const value = fields.optText('sortType', { max: 20 });
+  if (value === undefined) return usual;
   if (!Object.hasOwn(SORTS, value)) throw new Refusal(LIST_MSGS.badSort);
   return SORTS[value];
 }
@@ -76,14 +83,14 @@ export function searchRecord(ctx: RouteContext, g: ListedGoods) {
   };
 }
 
-/** A row of the pavilion, activity, zone and store lists. */
+/** A row of the pavilion, activity, zone and store lists: one price, the one the goods sells at now. */
 export function goodsRecord(ctx: RouteContext, g: ListedGoods) {
   return {
     goods_id: g.goods_id,
     goods_name: g.goods_name,
     goods_jingle: g.goods_jingle,
     goods_image: ctx.url(g.goods_image),
-    goods_price: money(g.goods_price),
+    goods_price: money(unitPrice(g)),
     goods_marketprice: money(g.goods_marketprice),
     tax_type: g.tax_type,
   };

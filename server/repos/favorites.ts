@@ -1,11 +1,5 @@
 import type Database from 'better-sqlite3';
-
-export interface FavoriteGoods {
-  goods_id: number;
-  goods_name: string;
-  goods_image: string;
-  goods_price: number;
-}
+import { PRICED_GOODS, type PricedGoods } from './goods.ts';
 
 export interface FavoriteStore {
   store_id: number;
@@ -21,8 +15,8 @@ export function favoritesRepo(db: Database.Database, now: () => number) {
   const addStore = db.prepare("INSERT OR IGNORE INTO favorites (member_id, fav_type, fav_id, fav_time) VALUES (?, 'store', ?, ?)");
   // The latest marked first, so a goods marked on its detail a moment ago heads the list.
   const goods = db.prepare(
-    `SELECT g.goods_id, g.goods_name, g.goods_image, g.goods_price FROM favorites f JOIN goods g ON g.goods_id = f.fav_id
-      WHERE f.member_id = ? AND f.fav_type = 'goods' ORDER BY f.fav_time DESC, f.fav_id DESC LIMIT ? OFFSET ?`,
+    `SELECT p.* FROM favorites f JOIN (${PRICED_GOODS}) p ON p.goods_id = f.fav_id
+      WHERE f.member_id = @member AND f.fav_type = 'goods' ORDER BY f.fav_time DESC, f.fav_id DESC LIMIT @limit OFFSET @offset`,
   );
   const stores = db.prepare(
     `SELECT s.store_id, s.store_name, s.poster FROM favorites f JOIN stores s ON s.store_id = f.fav_id
@@ -30,7 +24,9 @@ export function favoritesRepo(db: Database.Database, now: () => number) {
   );
 
   return {
-    goods: (memberId: number, num: number, page: number) => goods.all(memberId, num, (page - 1) * num) as FavoriteGoods[],
+    /** With the prices of the moment, as every other list shows the goods. */
+    goods: (memberId: number, num: number, page: number) =>
+      goods.all({ member: memberId, limit: num, offset: (page - 1) * num, now: now() }) as PricedGoods[],
     stores: (memberId: number, num: number, page: number) => stores.all(memberId, num, (page - 1) * num) as FavoriteStore[],
     /** Stores are marked in the shop's other clients; this one only lists them. */
     addStore: (memberId: number, storeId: number, at: number = now()) => void addStore.run(memberId, storeId, at),
@@ -42,6 +38,6 @@ export function favoritesRepo(db: Database.Database, now: () => number) {
       if (remove.run(memberId, goodsId).changes > 0) return false;
       add.run(memberId, goodsId, now());
       return true;
-    }),
+    }).immediate,
   };
 }

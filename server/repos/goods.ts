@@ -82,10 +82,16 @@ function tooMany(storage: number): string {
   return `库存不足，最多可购买${storage}件`;
 }
 
-/** What the shopper pays for one piece now: a group buy first, then a flash sale, else the shop price. */
+/**
+ * What the shopper pays for one piece now: a group buy first, then a flash sale, else the shop price.
+ * Every list, the detail and the cart show a goods at this one price.
+ */
 export function unitPrice(goods: Pick<PricedGoods, 'groupbuy_price' | 'xianshi_price' | 'goods_price'>): number {
   return goods.groupbuy_price ?? goods.xianshi_price ?? goods.goods_price;
 }
+
+/** `unitPrice` over a row of PRICED_GOODS, for the lists that sort by it in SQL. */
+export const UNIT_PRICE_SQL = 'coalesce(groupbuy_price, xianshi_price, g.goods_price)';
 
 /**
  * Cross-border goods carry the composite import tax of cross-border retail: 70% of the 13% VAT,

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { FIRST_VARIANT, ON_SALE, PRICED_GOODS, type PricedGoods } from './goods.ts';
+import { FIRST_VARIANT, ON_SALE, PRICED_GOODS, UNIT_PRICE_SQL, type PricedGoods } from './goods.ts';
 
 /** "人气", "销量", "价格" of the sort bars, and the newest first for the new-goods zone. */
 export type ListOrder = 'popular' | 'sale' | 'price' | 'newest';
@@ -57,8 +57,8 @@ const PRODUCT_CLICKS = '(SELECT sum(v.goods_click) FROM goods v WHERE v.goods_co
 const ORDERS: Record<ListOrder, string> = {
   popular: `${PRODUCT_CLICKS} DESC, g.goods_id`,
   sale: `${PRODUCT_SALES} DESC, g.goods_id`,
-  // The price the row shows: a running group buy, else a running flash sale, else the shop price.
-  price: 'coalesce(groupbuy_price, xianshi_price, g.goods_price), g.goods_id',
+  // The price every row shows: the one the goods sells at now.
+  price: `${UNIT_PRICE_SQL}, g.goods_id`,
   newest: 'g.created_at DESC, g.goods_id DESC',
 };
 
@@ -90,10 +90,17 @@ export function listingsRepo(db: Database.Database, now: () => number) {
       );
     }
   }
-  const activity = db.prepare(
-    `${PRICED_GOODS} JOIN activity_goods a ON a.goods_id = g.goods_id WHERE a.activity_id = @key AND ${ON_SALE}
-      ORDER BY a.sort, g.goods_id LIMIT @limit OFFSET @offset`,
-  );
+  // An activity sets its own order; a sort bar's order, when one is asked for, goes before it.
+  const activity = new Map<ListOrder | 'own', Database.Statement>();
+  for (const order of [...(Object.keys(ORDERS) as ListOrder[]), 'own' as const]) {
+    activity.set(
+      order,
+      db.prepare(
+        `${PRICED_GOODS} JOIN activity_goods a ON a.goods_id = g.goods_id WHERE a.activity_id = @key AND ${ON_SALE}
+          ORDER BY ${order === 'own' ? 'a.sort, g.goods_id' : ORDERS[order]} LIMIT @limit OFFSET @offset`,
+      ),
+    );
+  }
   const jingle = db.prepare('SELECT goods_jingle FROM goods_common WHERE goods_commonid = ?').pluck();
   // Pieces sold at the group price in this shop's own orders count with those sold before it kept them.
   const groupBuys = db.prepare(
@@ -122,8 +129,9 @@ export function listingsRepo(db: Database.Database, now: () => number) {
       }
       return withJingle(lists.get(`${filter.by}/${order}`)!.all(params) as PricedGoods[]);
     },
-    /** An activity's goods in the order the activity sets; variants are listed as the activity names them. */
-    activityGoods: (activityId: number, page: PageRequest) => withJingle(activity.all({ ...paging(page), key: activityId }) as PricedGoods[]),
+    /** An activity's goods, in the order the activity sets unless another is asked for; variants are listed as the activity names them. */
+    activityGoods: (activityId: number, page: PageRequest, order: ListOrder | 'own' = 'own') =>
+      withJingle(activity.get(order)!.all({ ...paging(page), key: activityId }) as PricedGoods[]),
     /** The group buys running now, the one that ends first first. */
     groupBuys: () => groupBuys.all({ now: now() }) as GroupBuy[],
   };

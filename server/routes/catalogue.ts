@@ -2,6 +2,7 @@ import type { RouteFn } from '../dispatcher.ts';
 import { ok } from '../envelope.ts';
 import { goodsRecord, knownId, LIST_MSGS, orderOf, pageOf } from '../listing.ts';
 import { chinaTime } from '../orders.ts';
+import { unitPrice } from '../repos/goods.ts';
 import type { GroupBuy, ListFilter, ListOrder } from '../repos/listings.ts';
 import { money } from '../shop.ts';
 
@@ -41,7 +42,7 @@ export function catalogueRoutes(route: RouteFn): void {
         image: ctx.url(g.goods_image),
         name: g.goods_name,
         des: g.goods_jingle,
-        price: money(g.goods_price),
+        price: money(unitPrice(g)),
       })),
     });
   });
@@ -50,7 +51,7 @@ export function catalogueRoutes(route: RouteFn): void {
     const { catalogue, listings } = ctx.shop.repos;
     const pavilion = knownId(ctx.fields, 'id', catalogue.pavilion, LIST_MSGS.noPavilion);
     // A pavilion lists its best sellers first: its banner promises "必Buy爆款".
-    const goods = listings.goods({ by: 'country', key: pavilion.id }, 'sale', pageOf(ctx.fields));
+    const goods = listings.goods({ by: 'country', key: pavilion.id }, orderOf(ctx.fields, 'sale'), pageOf(ctx.fields));
     return ok({ pic: ctx.url(pavilion.banner), goodslist: goods.map((g) => goodsRecord(ctx, g)) });
   });
 
@@ -62,7 +63,7 @@ export function catalogueRoutes(route: RouteFn): void {
       // Date texts in China time, as the shop's own pages print them.
       start_time: chinaTime(activity.start_time),
       end_time: chinaTime(activity.end_time),
-      goodslist: listings.activityGoods(activity.activity_id, pageOf(ctx.fields)).map((g) => goodsRecord(ctx, g)),
+      goodslist: listings.activityGoods(activity.activity_id, pageOf(ctx.fields), orderOf(ctx.fields, 'own')).map((g) => goodsRecord(ctx, g)),
     });
   });
 
@@ -71,10 +72,10 @@ export function catalogueRoutes(route: RouteFn): void {
     const page = pageOf(ctx.fields);
     // The new-goods zone names no class: it lists the newest goods of the whole shop.
     if (!ctx.fields.optText('classId', { max: 32 })?.trim()) {
-      return ok(listings.goods({ by: 'all' }, 'newest', page).map((g) => goodsRecord(ctx, g)));
+      return ok(listings.goods({ by: 'all' }, orderOf(ctx.fields, 'newest'), page).map((g) => goodsRecord(ctx, g)));
     }
     const cls = knownId(ctx.fields, 'classId', catalogue.goodsClass, LIST_MSGS.noClass);
-    return ok(listings.goods({ by: 'class', key: cls.gc_id }, 'popular', page).map((g) => goodsRecord(ctx, g)));
+    return ok(listings.goods({ by: 'class', key: cls.gc_id }, orderOf(ctx.fields), page).map((g) => goodsRecord(ctx, g)));
   });
 
   route('groupbuyQuery', (ctx) => ok(ctx.shop.repos.listings.groupBuys().map((b) => groupBuyRecord(ctx.url, b))));

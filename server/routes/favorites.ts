@@ -1,6 +1,7 @@
 import type { RouteFn } from '../dispatcher.ts';
 import { expired, ok } from '../envelope.ts';
 import { memberPageOf } from '../listing.ts';
+import { unitPrice } from '../repos/goods.ts';
 import { money } from '../shop.ts';
 
 const GOODS_ID_MISSING = '缺少商品编号';
@@ -41,7 +42,7 @@ export function favoritesRoutes(route: RouteFn): void {
           fav_id: String(g.goods_id),
           goods_name: g.goods_name,
           goods_image: ctx.url(g.goods_image),
-          goods_price: money(g.goods_price),
+          goods_price: money(unitPrice(g)),
         })),
       );
     },

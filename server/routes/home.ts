@@ -1,14 +1,15 @@
 import type { RouteContext, RouteFn } from '../dispatcher.ts';
 import { ok } from '../envelope.ts';
-import type { PricedGoods } from '../repos/goods.ts';
+import { unitPrice, type PricedGoods } from '../repos/goods.ts';
 import { money } from '../shop.ts';
 
 /** How many goods a pavilion card and a store strip show. */
 const STRIP_GOODS = 6;
 const RECOMMENDED_GOODS = 20;
 
+/** A goods of a pavilion card or a store strip, at the price it sells at now. */
 function card(ctx: RouteContext, g: PricedGoods) {
-  return { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: ctx.url(g.goods_image), goods_price: money(g.goods_price) };
+  return { goods_id: g.goods_id, goods_name: g.goods_name, goods_image: ctx.url(g.goods_image), goods_price: money(unitPrice(g)) };
 }
 
 /** Sale prices as list answers send them: the decimal text, or null when the goods has none. */
