@@ -30,6 +30,8 @@ export interface GroupBuy {
 }
 
 const ESCAPE = '\\';
+/** Words up to this length are searched without asking how long the longest name is. */
+const PLAIN_WORD = 64;
 
 /**
  * A shopper's word as a LIKE pattern that matches it as text anywhere: the pattern characters of LIKE
@@ -101,6 +103,7 @@ export function listingsRepo(db: Database.Database, now: () => number) {
       ),
     );
   }
+  const longestName = db.prepare('SELECT max((SELECT max(length(goods_name)) FROM goods), (SELECT max(length(brand_name)) FROM brands))').pluck();
   const jingle = db.prepare('SELECT goods_jingle FROM goods_common WHERE goods_commonid = ?').pluck();
   // Pieces sold at the group price in this shop's own orders count with those sold before it kept them.
   const groupBuys = db.prepare(
@@ -123,6 +126,8 @@ export function listingsRepo(db: Database.Database, now: () => number) {
       if (filter.by === 'words') {
         // No word at all would match every goods: a blank search finds nothing instead.
         if (filter.words.length === 0) return [];
+        // A word longer than every name is found in none; LIKE is never handed a pattern of any length.
+        if (filter.words.some((w) => w.length > PLAIN_WORD && [...w].length > ((longestName.get() as number | null) ?? 0))) return [];
         params.words = JSON.stringify(filter.words.map(containsPattern));
       } else if (filter.by !== 'all') {
         params.key = filter.key;

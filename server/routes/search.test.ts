@@ -149,6 +149,23 @@ describe('shop/search/query by word', () => {
   });
 });
 
+describe('shop/search/query with a long text', () => {
+  it.each([
+    ['a word of 101 characters', '奶'.repeat(101)],
+    ['a word of 60,000 characters, longer than a LIKE pattern may be', 'a'.repeat(60_000)],
+    ['a long word beside one that finds goods', `奶粉 ${'粉'.repeat(500)}`],
+    ['a name typed five times over without a blank', '日本云朵宝宝婴儿拉拉裤'.repeat(5)],
+  ])('searches %s and finds nothing', async (_name, key) => {
+    expect((await shop.post('shop/search/query', { ...QUERY, type: 1, key })).body).toEqual({ code: '200', data: [], msg: '' });
+  });
+
+  it('still finds a long name typed whole', async () => {
+    const name = db().prepare('SELECT goods_name FROM goods WHERE goods_state = 1 ORDER BY length(goods_name) DESC LIMIT 1').pluck().get() as string;
+    const rows = await page({ type: 1, key: name });
+    expect(rows.map((r) => r.goods_name)).toContain(name);
+  });
+});
+
 describe('shop/search/query by class and brand', () => {
   it('lists the goods of a third-level class, and of every class below a second-level one', async () => {
     const leaf = await allPages({ type: 2, key: 100 });
@@ -177,7 +194,6 @@ describe('shop/search/query by class and brand', () => {
     ['an unknown sort', { type: 1, key: '奶粉', sortType: 'price desc' }, '排序方式错误'],
     ['a page of zero', { type: 1, key: '奶粉', page: 0 }, '参数格式错误'],
     ['a page size over 100', { type: 1, key: '奶粉', num: 101 }, '参数格式错误'],
-    ['a word of over 100 characters', { type: 1, key: '奶'.repeat(101) }, '参数内容过长'],
   ])('refuses %s', async (_name, fields, msg) => {
     const { body } = await shop.post('shop/search/query', { ...QUERY, ...fields });
     expect(body).toEqual({ code: '400', data: null, msg });

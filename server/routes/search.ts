@@ -4,8 +4,6 @@ import { knownId, LIST_MSGS, orderOf, pageOf, searchRecord } from '../listing.ts
 import type { Brand, GoodsClass } from '../repos/catalogue.ts';
 import { searchWords, type ListFilter } from '../repos/listings.ts';
 
-/** A longer search text is no shopper's word. */
-const MAX_SEARCH_TEXT = 100;
 /** Brand tiles per class group of the brand view: two rows of four. */
 const GROUP_BRANDS = 8;
 /** The heading of brands whose name starts with neither a Latin letter nor a Chinese character read by its pinyin. */
@@ -64,7 +62,9 @@ export function searchRoutes(route: RouteFn): void {
     let filter: ListFilter;
     if (type === '1') {
       // The word is searched as the shopper typed it: only as text, never as a pattern of its own.
-      filter = { by: 'words', words: searchWords(fields.optText('key', { max: MAX_SEARCH_TEXT }) ?? '') };
+      // However long the text a shopper typed, it is searched: the form's own size limit bounds it, and a
+      // word longer than any name simply finds nothing.
+      filter = { by: 'words', words: searchWords(fields.optText('key', { max: Number.POSITIVE_INFINITY }) ?? '') };
     } else if (type === '2') {
       filter = { by: 'class', key: knownId(fields, 'key', catalogue.goodsClass, LIST_MSGS.noClass).gc_id };
     } else if (type === '3') {
