@@ -102,6 +102,11 @@ export interface GoodsListOptions {
   emptyRow?: boolean;
   /** Toast `NO_MORE_TOAST` for an empty later page; default on. */
   noMoreToast?: boolean;
+  /**
+   * A first page that fails before the list has shown any answer shows the empty row, not a blank
+   * box under the sort row (a refused search word); a failure later keeps what is shown. Default off.
+   */
+  emptyWhenFirstFails?: boolean;
   className?: string;
 }
 
@@ -126,6 +131,8 @@ export function goodsList(ctx: Ctx, o: GoodsListOptions): GoodsList {
   const { utils, api } = ctx.ORVANTA_PUB;
   /** Refreshes sent so far; an answer belongs to the newest when it was asked for under the same count. */
   let refreshes = 0;
+  /** Whether an answer with goods (or with none) has been shown. */
+  let answered = false;
 
   const p = pager<GoodsCard>(doc, {
     timers: ctx.timers,
@@ -142,9 +149,11 @@ export function goodsList(ctx: Ctx, o: GoodsListOptions): GoodsList {
         (data) => {
           if (asked === refreshes) o.onAnswer?.(data, page);
           const goods = o.goodsOf(data);
+          if (Array.isArray(goods)) answered = true;
           answer(Array.isArray(goods) ? readGoodsCards(goods) : null);
         },
-        () => answer(null),
+        // Called after every outcome; after a success the pager has its answer and ignores this one.
+        () => answer(o.emptyWhenFirstFails && page === 1 && !answered ? [] : null),
       );
     },
     rows: (goods, mode) => {
