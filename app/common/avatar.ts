@@ -13,3 +13,13 @@ export function avatarUrl(userUrl: unknown, base: string): string {
   if (!url || url.endsWith('/')) return DEFAULT_AVATAR;
   return safeUrl(url, base) ?? DEFAULT_AVATAR;
 }
+
+/**
+ * The address a stored avatar may be kept under, or null: only one that `avatarUrl` would show. An
+ * address of another scheme (`javascript:`, `data:`) or one naming no file is no stored picture, and
+ * the login state must never take it.
+ */
+export function storableAvatar(value: unknown, base: string): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return avatarUrl(value, base) === DEFAULT_AVATAR ? null : value;
+}

@@ -146,6 +146,10 @@ describe('myInfo: a new avatar', () => {
     ['status 200 without data', uploadAnswer(200, { code: '200', msg: '' })],
     ['status 200 whose data names no avatar', uploadAnswer(200, { code: '200', data: { url: 'http://shop.test/x.jpg' } })],
     ['status 200 whose avatar is no text', uploadAnswer(200, { code: '200', data: { member_avatar: 42 } })],
+    ['status 200 whose avatar runs a script', uploadAnswer(200, { code: '200', data: { member_avatar: 'javascript:alert(1)' } })],
+    ['status 200 whose avatar is a script in capitals and spaces', uploadAnswer(200, { code: '200', data: { member_avatar: ' JavaScript:alert(1)' } })],
+    ['status 200 whose avatar is inline data', uploadAnswer(200, { code: '200', data: { member_avatar: 'data:image/svg+xml,<svg onload=alert(1)>' } })],
+    ['status 200 whose avatar names no file', uploadAnswer(200, { code: '200', data: { member_avatar: 'http://shop.test/img/avatar/' } })],
   ])('an upload answered with %s: "提交失败", the new picture stays shown, the login state keeps its address', async (_name, answer) => {
     const { app, events } = await profile();
     app.rt.media.gallery = [photo()];

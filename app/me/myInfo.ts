@@ -4,7 +4,7 @@ import type { HttpResult } from '../platform/http/definitions.ts';
 import type { PickedImage } from '../platform/media/definitions.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { avatarUrl } from '../common/avatar.ts';
+import { avatarUrl, storableAvatar } from '../common/avatar.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openPage, reloadWindows } from '../common/openers.ts';
 import { list, rec, str } from '../common/read.ts';
@@ -20,10 +20,10 @@ const DOWNLOAD_PENDING = '应用正在努力上架中。。。';
 
 /**
  * The address of the stored avatar from the upload's answer, or null when the upload failed: only a
- * status-200 answer whose JSON `data` names the picture counts, so the login state never takes a
- * missing or broken address.
+ * status-200 answer whose JSON `data` names the picture at an address the app would show counts, so
+ * the login state never takes a missing, broken or unsafe address.
  */
-function uploadedAvatar(result: HttpResult): string | null {
+function uploadedAvatar(result: HttpResult, base: string): string | null {
   if (result.kind !== 'ok' || result.status !== 200) return null;
   let body: unknown;
   try {
@@ -31,8 +31,7 @@ function uploadedAvatar(result: HttpResult): string | null {
   } catch {
     return null;
   }
-  const avatar = rec(rec(body).data).member_avatar;
-  return typeof avatar === 'string' && avatar.trim() !== '' ? avatar : null;
+  return storableAvatar(rec(rec(body).data).member_avatar, base);
 }
 
 /** The three entries of the version record that count; the others are ignored. */
@@ -156,7 +155,7 @@ export default function myInfo(ctx: Ctx): void {
       .then(
         ctx.guard((result: HttpResult) => {
           waiting.close();
-          const stored = uploadedAvatar(result);
+          const stored = uploadedAvatar(result, doc.baseURI);
           // The new picture stays on this screen either way; only a stored one reaches the login state.
           if (stored === null) {
             dialogs.toast('提交失败');
