@@ -1,12 +1,10 @@
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
-import { icon } from '../common/icons.ts';
 import { writeKey } from '../common/keys.ts';
 import { openPage } from '../common/openers.ts';
 import { list, str } from '../common/read.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { openSearch } from './list-pair.ts';
 import './country.css';
 
 const BANNER = 'images/home/country.jpg';
@@ -26,8 +24,7 @@ export default function countryMore(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
 
-  const bar = titleBar(ctx);
-  bar.append(el(doc, 'button', { class: 'titlebar-action', attrs: { type: 'button', 'aria-label': '搜索' }, onclick: () => openSearch(ctx) }, icon(doc, 'icon-search')));
+  const bar = titleBar(ctx, { search: true });
   const grid = el(doc, 'div', 'country-grid');
   ctx.root.append(
     el(

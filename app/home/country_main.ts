@@ -1,5 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
-import { listFrame } from './list-pair.ts';
+import { listFrame } from '../common/list-frame.ts';
 
 /** One pavilion: its name in the title bar, its goods in the content window. */
 export default function country_main(ctx: Ctx): void {

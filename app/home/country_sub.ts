@@ -4,7 +4,7 @@ import { readKey } from '../common/keys.ts';
 import { rec } from '../common/read.ts';
 import { PLACEHOLDER } from '../widgets/lazy.ts';
 import { goodsIn, goodsList } from './goods-list.ts';
-import { scrollsToTop } from './list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 
 /** A pavilion's goods, page by page, under its banner. */
 export default function country_sub(ctx: Ctx): void {

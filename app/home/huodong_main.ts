@@ -1,5 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
-import { listFrame } from './list-pair.ts';
+import { listFrame } from '../common/list-frame.ts';
 
 /** What the bar reads for an activity that came without a name. */
 const DEFAULT_TITLE = 'Brivelle活动购';

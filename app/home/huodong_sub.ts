@@ -3,7 +3,7 @@ import { el, safeUrl } from '../common/dom.ts';
 import { readKey } from '../common/keys.ts';
 import { rec, str } from '../common/read.ts';
 import { goodsIn, goodsList } from './goods-list.ts';
-import { scrollsToTop } from './list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 import './huodong_sub.css';
 
 const DELAY_MS = 500;

@@ -1,6 +1,6 @@
 import type { Ctx } from '../common/pub.ts';
 import { writeKey } from '../common/keys.ts';
-import { listFrame } from './list-pair.ts';
+import { listFrame } from '../common/list-frame.ts';
 
 /** The goods zones of the home page's icons, each a goods class of the shop. */
 export const ZONES: Readonly<Record<string, { classId: string; title: string }>> = {

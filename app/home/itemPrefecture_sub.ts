@@ -2,7 +2,7 @@ import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { readKey } from '../common/keys.ts';
 import { goodsList } from './goods-list.ts';
-import { scrollsToTop } from './list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 
 const DELAY_MS = 500;
 

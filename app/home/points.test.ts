@@ -100,6 +100,35 @@ describe('points shop list', () => {
     expect(bar(app, '.mp-points').textContent).toBe('42');
   });
 
+  it('of two looks at the points, an older answer arriving last never replaces the newer', async () => {
+    const { app } = await list({ points: 900 });
+    app.http.hold(R.info);
+    for (let i = 0; i < 2; i++) {
+      await tapCell(app, 0);
+      await app.answer(1);
+      app.rt.windows.find('pointOrder')!.close();
+      await app.settle();
+    }
+    const [older, newer] = app.http.pending(R.info);
+    newer.answer(reply.ok({ member_points: '300' }));
+    older.answer(reply.ok({ member_points: '800' }));
+    await app.settle();
+    expect(bar(app, '.mp-points').textContent).toBe('300');
+  });
+
+  it('a slower answer to an earlier visit of a tab never replaces the answer to the newer visit', async () => {
+    const { app } = await list();
+    app.http.hold(R.query);
+    await app.tap('memberPoints', '即将上线');
+    await app.tap('memberPoints', '今日分惠');
+    await app.tap('memberPoints', '即将上线');
+    const [earlier, , newer] = app.http.pending(R.query);
+    newer.answer(reply.ok(SOON));
+    earlier.answer(reply.ok([goods(5, { pgoods_name: '旧的' })]));
+    await app.settle();
+    expect(app.$$('memberPoints', '.mp-panel:not([hidden]) .mp-cell-name').map((n) => n.textContent)).toEqual(['下周上线']);
+  });
+
   it('an empty tab reads "暂无更多数据", which is no goods and answers no tap', async () => {
     const { app } = await list({ routes: { [R.query]: reply.ok([]) } });
     expect(cells(app)).toHaveLength(0);

@@ -6,7 +6,7 @@ import type { Ctx } from '../common/pub.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import { catalogue, goods, listOf, names, pages, pullDown, pullUp, recorder } from './list-fixtures.ts';
 import { NO_MORE_TOAST } from './goods-list.ts';
-import { openSearchResult, SEARCH_BY, type SearchTarget } from './search-open.ts';
+import { openSearchResult, SEARCH_BY, type SearchTarget } from '../common/search.ts';
 
 const HOTKEY = ROUTES.searchHotkey.path;
 const QUERY = ROUTES.searchQuery.path;
@@ -192,6 +192,24 @@ describe('search results', () => {
     expect(sent(app)).toEqual([':1', ':1', 'sale:1', 'sale:2', 'sale:3']);
     expect(app.toasts()).toEqual(['请求发生错误', '请求发生错误']);
     expect(names(app, SUB)).toEqual(['商品1', '商品3']);
+  });
+
+  it.each([
+    ['refused by the shop', reply.envelope('400', null, '参数内容过长'), ['参数内容过长']],
+    ['an error status', reply.status(500), ['请求发生错误']],
+    ['a lost connection', reply.network(), null],
+  ])('a first answer %s shows the empty row under the sort row, not a blank list; a later failure keeps it', async (_name, failure, toasts) => {
+    const { app } = await open(failure);
+    await app.advance(1000);
+    expect(app.$$(SUB, '.pagedlist-items > *').map((e) => e.textContent)).toEqual(['暂无更多数据']);
+    if (toasts) expect(app.toasts()).toEqual(toasts);
+    await app.tap(SUB, '销量');
+    await app.advance(500);
+    expect(app.$$(SUB, '.pagedlist-items > *').map((e) => e.textContent)).toEqual(['暂无更多数据']);
+    app.http.route(QUERY, reply.ok([goods(1)]));
+    pullDown(app, SUB);
+    await app.advance(500);
+    expect(names(app, SUB)).toEqual(['商品1']);
   });
 
   it.each([

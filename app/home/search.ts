@@ -3,7 +3,7 @@ import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { readKey, writeKey } from '../common/keys.ts';
 import { textList } from '../models/fields.ts';
-import { openSearchResult, SEARCH_BY } from './search-open.ts';
+import { openSearchResult, SEARCH_BY } from '../common/search.ts';
 import './search.css';
 
 export const NO_HISTORY = '暂无历史搜索';

@@ -2,7 +2,7 @@ import type { Ctx } from '../common/pub.ts';
 import { readKey } from '../common/keys.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
 import { goodsList, SORTS } from './goods-list.ts';
-import { scrollsToTop } from './list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 import './searchResult_sub.css';
 
 const DELAY_MS = 500;
@@ -26,6 +26,8 @@ export default function searchResult_sub(ctx: Ctx): void {
     },
     delayMs: DELAY_MS,
     firstPageReversed: false,
+    // A word the shop refuses (or a first answer lost) still ends in the list's empty row.
+    emptyWhenFirstFails: true,
     className: 'search-list',
   });
   const sorts = tabStrip(ctx.root.ownerDocument, {

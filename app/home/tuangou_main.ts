@@ -1,5 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
-import { listFrame } from './list-pair.ts';
+import { listFrame } from '../common/list-frame.ts';
 
 /** The group buys: the title bar over their list. */
 export default function tuangou_main(ctx: Ctx): void {

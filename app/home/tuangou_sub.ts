@@ -7,7 +7,7 @@ import { price } from '../common/format.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { pager } from '../widgets/pager.ts';
 import { emptyRow } from './goods-list.ts';
-import { scrollsToTop } from './list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 import './tuangou_sub.css';
 
 const DELAY_MS = 500;

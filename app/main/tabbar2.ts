@@ -1,10 +1,9 @@
 import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
-import { icon } from '../common/icons.ts';
 import { nearImage } from '../widgets/lazy.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
-import { openSearch } from '../home/list-pair.ts';
-import { openSearchResult, SEARCH_BY, type SearchType } from '../home/search-open.ts';
+import { titleBar } from '../common/titlebar.ts';
+import { openSearchResult, SEARCH_BY, type SearchType } from '../common/search.ts';
 import { openPage } from '../common/openers.ts';
 import { readBrandGroups, readClassTree, type Choice, type ClassTop } from './category-data.ts';
 import './category.css';
@@ -92,13 +91,7 @@ export default function tabbar2(ctx: Ctx): void {
   });
   ctx.root.classList.add('category');
   ctx.root.append(
-    el(
-      doc,
-      'header',
-      'titlebar titlebar-tabs',
-      views.element,
-      el(doc, 'button', { class: 'titlebar-action', attrs: { type: 'button', 'aria-label': '搜索' }, onclick: () => openSearch(ctx) }, icon(doc, 'icon-search')),
-    ),
+    titleBar(ctx, { back: false, content: views.element, search: true, className: 'titlebar-tabs' }),
     el(doc, 'div', 'category-body', classView, brandView),
   );
 

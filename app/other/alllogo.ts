@@ -1,10 +1,8 @@
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { indexList } from '../widgets/indexlist.ts';
-import { openSearch } from '../home/list-pair.ts';
-import { openSearchResult, SEARCH_BY } from '../home/search-open.ts';
+import { openSearchResult, SEARCH_BY } from '../common/search.ts';
 import { readBrandIndex, type Choice } from '../main/category-data.ts';
 import './alllogo.css';
 
@@ -13,8 +11,7 @@ export default function alllogo(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
 
-  const bar = titleBar(ctx);
-  bar.append(el(doc, 'button', { class: 'titlebar-action', attrs: { type: 'button', 'aria-label': '搜索' }, onclick: () => openSearch(ctx) }, icon(doc, 'icon-search')));
+  const bar = titleBar(ctx, { search: true });
   const brands = indexList<Choice>(doc, {
     timers: ctx.timers,
     emptyText: '没有数据',

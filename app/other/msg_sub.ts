@@ -5,7 +5,7 @@ import { MESSAGE_LIST } from '../common/config.ts';
 import { fromUnixSeconds } from '../common/format.ts';
 import { list, num, str } from '../common/read.ts';
 import { pager } from '../widgets/pager.ts';
-import { scrollsToTop } from '../home/list-pair.ts';
+import { scrollsToTop } from '../common/list-frame.ts';
 
 /** One message to the member. */
 export interface Message {

@@ -1,6 +1,7 @@
 import type { Runtime, WindowHandle } from '../platform/windows/definitions.ts';
-import { writeKey } from '../common/keys.ts';
-import { openPage } from '../common/openers.ts';
+import type { Ctx } from './pub.ts';
+import { writeKey } from './keys.ts';
+import { openPage } from './openers.ts';
 
 /** What the result list lists, as `searchType` names it: goods by a word, of a class or of a brand. */
 export const SEARCH_BY = { word: '1', goodsClass: '2', brand: '3' } as const;
@@ -23,4 +24,9 @@ export function openSearchResult(rt: Runtime, target: SearchTarget): WindowHandl
   writeKey(rt.stores, 'searchParam', target.key);
   writeKey(rt.stores, 'searchType', target.type);
   return openPage(rt, 'searchResult', { values: { param: target.title } });
+}
+
+/** Opens the search screen afresh, the way every search icon of the app does. */
+export function openSearch(ctx: Ctx): void {
+  openPage(ctx.rt, 'search', { reuse: false, show: 'now' });
 }

@@ -1,9 +1,6 @@
-import type { Ctx } from '../common/pub.ts';
+import type { Ctx } from './pub.ts';
 import type { Timers, WindowHandle } from '../platform/windows/definitions.ts';
-import { el } from '../common/dom.ts';
-import { icon } from '../common/icons.ts';
-import { openPage } from '../common/openers.ts';
-import { titleBar } from '../common/titlebar.ts';
+import { titleBar } from './titlebar.ts';
 
 /** The event a list screen's frame sends its content window when the title bar is tapped twice. */
 export const SCROLL_TOP = 'scrolltop';
@@ -19,13 +16,8 @@ export interface ListFrameOptions {
   sub: string;
   /** A search icon at the right of the bar, opening the search screen. */
   search?: boolean;
-  /** The bar's text, where the screen table cannot know it. */
-  title?: string;
-}
-
-/** Opens the search screen afresh, the way every search icon of the app does. */
-export function openSearch(ctx: Ctx): void {
-  openPage(ctx.rt, 'search', { reuse: false, show: 'now' });
+  /** The bar's text, where the screen table cannot know it, or the pieces of a composed title. */
+  title?: string | Node[];
 }
 
 /**
@@ -33,14 +25,7 @@ export function openSearch(ctx: Ctx): void {
  * double tap on the bar (outside its buttons) sends the content window back to its top.
  */
 export function listFrame(ctx: Ctx, o: ListFrameOptions): { bar: HTMLElement; child: WindowHandle } {
-  const doc = ctx.root.ownerDocument;
-  const bar = titleBar(ctx);
-  if (o.title !== undefined) bar.querySelector('.titlebar-title')!.textContent = o.title;
-  if (o.search) {
-    bar.append(
-      el(doc, 'button', { class: 'titlebar-action', attrs: { type: 'button', 'aria-label': '搜索' }, onclick: () => openSearch(ctx) }, icon(doc, 'icon-search')),
-    );
-  }
+  const bar = titleBar(ctx, { title: o.title, search: o.search });
   ctx.root.append(bar);
   const child = ctx.rt.windows.createChild({ page: o.sub, placement: { top: BAR_HEIGHT, bottom: 0 } });
   let lastTap = -Infinity;
