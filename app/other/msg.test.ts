@@ -71,10 +71,15 @@ describe('messages', () => {
     expect(footer(app).textContent).toBe('没有更多数据了');
   });
 
-  it('a member without messages sees the one red row 暂无数据!', async () => {
+  it('a member without messages sees the one red row 暂无数据!, with no list-end text under it, and nothing more is asked', async () => {
     const app = await messages(inbox(0));
     expect(app.$(SUB, '.pagedlist-items')!.textContent).toBe('暂无数据!');
     expect(app.$(SUB, '.msg-empty')).not.toBeNull();
+    expect(footer(app).hidden).toBe(true);
+    pullUp(app);
+    await app.settle();
+    expect(footer(app).hidden).toBe(true);
+    expect(app.http.sent(ROUTE)).toHaveLength(1);
   });
 
   it('a failed page is asked again on the next pull-up, not skipped', async () => {

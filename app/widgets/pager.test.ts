@@ -158,4 +158,58 @@ describe('pager', () => {
     l.asked[1].answer(null);
     expect(l.shown()).toEqual([]);
   });
+
+  describe('a page size', () => {
+    const footer = (l: ReturnType<typeof make>) => l.p.element.querySelector<HTMLElement>('.pagedlist-more')!;
+    it.each([
+      ['a short first page ends the list', [['a']], ['a'], '没有更多数据了', 0],
+      ['a full page keeps it going', [['a', 'b']], ['a', 'b'], null, 1],
+      ['an empty later page ends it without a row', [['a', 'b'], []], ['a', 'b'], '没有更多数据了', 0],
+      ['an empty first page shows its empty row alone, and asks no more', [[]], ['空'], null, 0],
+    ])('%s', (_name, pages, rows, end, asksMore) => {
+      const l = make({ pageSize: 2 });
+      l.p.refresh();
+      pages.forEach((page, i) => {
+        if (i > 0) l.pullUp();
+        l.asked[i].answer(page);
+      });
+      expect(l.shown()).toEqual(rows);
+      expect(footer(l).hidden ? null : footer(l).textContent).toBe(end);
+      const before = l.asked.length;
+      l.pullUp();
+      expect(l.asked.length - before).toBe(asksMore);
+    });
+  });
+
+  it('one at a time: no second page while one is on its way, and a failed page is asked again', () => {
+    const l = make({ oneAtATime: true, pullDown: false });
+    l.p.refresh();
+    l.pullUp();
+    expect(l.asked).toHaveLength(1);
+    l.asked[0].answer(['a']);
+    l.pullUp();
+    expect(l.p.list.loading).toBe(true);
+    l.pullUp();
+    expect(l.asked.map((a) => a.page)).toEqual([1, 2]);
+    l.asked[1].answer(null);
+    expect(l.p.list.loading).toBe(false);
+    l.pullUp();
+    l.asked[2].answer(['b']);
+    expect(l.asked.map((a) => a.page)).toEqual([1, 2, 2]);
+    expect(l.shown()).toEqual(['a', '+b']);
+  });
+
+  it('whole: a pull-up asks nothing and shows the end after the delay; a refresh brings the pull-up back', () => {
+    const l = make({ whole: true, delayMs: 500 });
+    l.p.refresh({ now: true });
+    l.asked[0].answer(['a']);
+    l.pullUp();
+    l.c.advance(500);
+    expect(l.asked).toHaveLength(1);
+    expect(l.p.element.querySelector('.pagedlist-more')!.textContent).toBe('没有更多数据了');
+    l.p.refresh();
+    l.c.advance(500);
+    l.asked[1].answer(['b']);
+    expect(l.p.element.querySelector<HTMLElement>('.pagedlist-more')!.hidden).toBe(true);
+  });
 });

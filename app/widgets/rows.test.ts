@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { newest, rowList } from './rows.ts';
+
+function make(empty = true) {
+  const box = document.createElement('ul');
+  box.append(Object.assign(document.createElement('li'), { textContent: 'before' }));
+  const rows = rowList<string>(document, box, {
+    rows: (words) => words.map((w) => Object.assign(document.createElement('li'), { textContent: w })),
+    empty: empty ? () => Object.assign(document.createElement('li'), { textContent: '空' }) : undefined,
+  });
+  return { rows, shown: () => [...box.children].map((c) => c.textContent) };
+}
+
+describe('rows without pages', () => {
+  it.each([
+    ['rows replace what stood', ['a', 'b'], true, ['a', 'b']],
+    ['an empty answer shows the empty row', [], true, ['空']],
+    ['an empty answer without an empty row leaves the box empty', [], false, []],
+    ['an answer with nothing to show keeps the rows', null, true, ['before']],
+  ])('%s', (_name, records, empty, shown) => {
+    const l = make(empty);
+    l.rows.ask()(records);
+    expect(l.shown()).toEqual(shown);
+  });
+
+  it.each([
+    ['the older answers last', ['new', 'old']],
+    ['the answers come in order', ['old', 'new']],
+  ])('of two requests only the newer shows (%s)', (_name, order) => {
+    const l = make();
+    const answers = { old: l.rows.ask(), new: l.rows.ask() };
+    for (const which of order as Array<'old' | 'new'>) answers[which]([which]);
+    expect(l.shown()).toEqual(['new']);
+  });
+
+  it('newest: only the callback handed out last acts, with its arguments', () => {
+    const latest = newest();
+    const seen: string[] = [];
+    const first = latest((a: string, b: number) => seen.push(`${a}${b}`));
+    const second = latest((a: string, b: number) => seen.push(`${a}${b}`));
+    first('x', 1);
+    second('y', 2);
+    second('z', 3);
+    expect(seen).toEqual(['y2', 'z3']);
+  });
+});
