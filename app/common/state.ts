@@ -3,6 +3,7 @@ import type { OAuth } from '../platform/oauth/definitions.ts';
 import type { HttpClient } from '../platform/http/definitions.ts';
 import { debugLog } from './log.ts';
 import { readKey, writeKey, type SharedKey } from './keys.ts';
+import { MEMBER_FIELDS, readMember, type Member } from '../models/member.ts';
 
 export const STATE_KEY = '$state' satisfies SharedKey;
 
@@ -16,14 +17,6 @@ export type LoginState = Record<string, unknown> & {
   mobile?: string;
 };
 
-const FIELDS: Array<[keyof LoginState & string, string]> = [
-  ['userID', 'member_id'],
-  ['token', 'member_token'],
-  ['userName', 'member_name'],
-  ['userUrl', 'member_avatar'],
-  ['email', 'member_email'],
-  ['mobile', 'member_mobile'],
-];
 
 /** Reads the login state afresh; an absent key, or a text that is not a JSON record, is the empty record. */
 export function paramData(stores: Stores): LoginState {
@@ -42,16 +35,20 @@ export function isSignedIn(state: LoginState): boolean {
   return state.token !== undefined && state.token !== null && String(state.token) !== '';
 }
 
-/** Stores a login answer's member record as the login state, the six fields replaced as a group. */
-export function createState<T>(stores: Stores, result: unknown, callback?: () => T): T | undefined {
-  const state = paramData(stores);
-  const member = result && typeof result === 'object' ? (result as Record<string, unknown>) : {};
-  for (const [field, source] of FIELDS) {
-    const v = member[source];
+/** Makes the member the login state, the six fields replaced as a group; other fields stay. */
+export function storeMember(stores: Stores, member: Member): void {
+  const state: Record<string, unknown> = paramData(stores);
+  for (const field of MEMBER_FIELDS) {
+    const v = member[field];
     if (v === undefined || v === null) delete state[field];
     else state[field] = v;
   }
   writeKey(stores, STATE_KEY, JSON.stringify(state));
+}
+
+/** Stores a login answer's member record as the login state, the six fields replaced as a group. */
+export function createState<T>(stores: Stores, result: unknown, callback?: () => T): T | undefined {
+  storeMember(stores, readMember(result));
   return callback?.();
 }
 
@@ -76,7 +73,7 @@ export interface ShopSignOut {
 export function logout(stores: Stores, oauth: OAuth, shop?: ShopSignOut): void {
   const state = paramData(stores);
   const { token, userID } = state;
-  for (const [field] of FIELDS) delete state[field];
+  for (const field of MEMBER_FIELDS) delete state[field];
   writeKey(stores, STATE_KEY, JSON.stringify(state));
   if (shop && token !== undefined && token !== null && String(token) !== '') {
     const fields: Record<string, string> = { token: String(token) };

@@ -3,12 +3,13 @@ import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openPage } from '../common/openers.ts';
-import { rec, str } from '../common/read.ts';
+import { chars, showFirstFailure, type Check } from '../common/checks.ts';
 import { smsCountdown, type SmsCountdown } from '../widgets/smscountdown.ts';
 
 /**
- * The pieces the account screens share (registration, recovery, password change): the form's look,
- * its fields, the order of its checks, and the SMS code request with its countdown button.
+ * The pieces the account screens share (registration, QQ registration, recovery, password change):
+ * the form's look, its fields, the checks they have in common, and the SMS code request with its
+ * countdown button.
  */
 
 /** What a code is asked for: "1" registration (and binding), "2" password recovery. */
@@ -71,28 +72,60 @@ export function accountScreen(ctx: Ctx, o: AccountFormOptions): void {
   );
 }
 
-/** A form's checks in their order: the toast of the first that fails, or null when all pass. */
-export function firstFailure(checks: ReadonlyArray<readonly [failed: boolean, toast: string]>): string | null {
-  return checks.find(([failed]) => failed)?.[1] ?? null;
+/** The checks of a number that is to be sent a code. */
+export function phoneChecks(ctx: Ctx, phone: string): Check[] {
+  return [
+    [phone.length === 0, '手机号不能为空'],
+    [!ctx.ORVANTA_PUB.utils.checkPhone(phone), '请填写正确的手机号'],
+  ];
 }
 
-/** Length in characters, so a password of six Chinese characters or emoji counts as six. */
-export function chars(text: string): number {
-  return [...text].length;
-}
-
-/** A member record that can sign in: one that carries a login token. */
-export function hasToken(data: unknown): boolean {
-  return str(rec(data).member_token) !== '';
+/**
+ * The checks of a password chosen twice (registration, QQ registration, recovery), counted in
+ * characters; only length and equality are the client's to judge.
+ */
+export function newPasswordChecks(password: string, confirm: string): Check[] {
+  return [
+    [chars(password) < 6, '请输入6位以上密码'],
+    [chars(confirm) < 6, '请输入6位以上密码确认'],
+    [password !== confirm, '密码两次输入不一致'],
+  ];
 }
 
 /** Asks the shop to text a code to the number; `sent` runs once it says the code went out. */
-export function sendSms(ctx: Ctx, phone: string, type: SmsType, sent?: () => void): void {
+function sendSms(ctx: Ctx, phone: string, type: SmsType, sent?: () => void): void {
   const { utils, api } = ctx.ORVANTA_PUB;
   utils.getAjaxData(api('sendRegisterSms'), { phone, type }, (data) => {
     if (!data) return;
     ctx.rt.dialogs.toast('验证短信发送成功');
     sent?.();
+  });
+}
+
+export interface SmsButtonOptions {
+  /** The number as it stands when the button is tapped. */
+  phone: () => string;
+  type: SmsType;
+  /** A code has just gone out to the number: the countdown runs at once. */
+  sent?: boolean;
+  /** More classes for the screen's look. */
+  className?: string;
+}
+
+/**
+ * The SMS code button of registration, QQ registration and recovery: a tap, once the number passes
+ * its checks, texts a code to it and counts a minute down before another may be asked for.
+ */
+export function smsButton(ctx: Ctx, o: SmsButtonOptions): SmsCountdown {
+  return smsCountdown(ctx.root.ownerDocument, ctx.timers, {
+    className: o.className ? `account-code ${o.className}` : 'account-code',
+    sent: o.sent,
+    send: () => {
+      const phone = o.phone();
+      if (showFirstFailure(ctx.rt.dialogs, phoneChecks(ctx, phone))) return false;
+      sendSms(ctx, phone, o.type);
+      return true;
+    },
   });
 }
 
@@ -103,15 +136,7 @@ export function sendSms(ctx: Ctx, phone: string, type: SmsType, sent?: () => voi
 export function codeRow(ctx: Ctx, phone: string, type: SmsType): { input: HTMLInputElement; row: HTMLElement; countdown: SmsCountdown } {
   const doc = ctx.root.ownerDocument;
   const input = accountInput(doc, 'code', 'code', '请输入验证码');
-  const countdown: SmsCountdown = smsCountdown(doc, ctx.timers, {
-    className: 'account-code',
-    onTap: () => {
-      // The countdown does not wait for the shop: a failed request still holds the button for a minute.
-      countdown.start();
-      sendSms(ctx, phone, type);
-    },
-  });
-  countdown.start();
+  const countdown = smsButton(ctx, { phone: () => phone, type, sent: true });
   return { input, row: accountRow(doc, input, countdown.button), countdown };
 }
 
@@ -126,14 +151,7 @@ export function phoneStep(ctx: Ctx, type: SmsType, next: string, foot?: HTMLElem
 
   function onSubmit(): void {
     const number = phone.value;
-    const failure = firstFailure([
-      [number.length === 0, '手机号不能为空'],
-      [!ctx.ORVANTA_PUB.utils.checkPhone(number), '请填写正确的手机号'],
-    ]);
-    if (failure) {
-      ctx.rt.dialogs.toast(failure);
-      return;
-    }
+    if (showFirstFailure(ctx.rt.dialogs, phoneChecks(ctx, number))) return;
     // A screen left behind by going back keeps nothing: the new code gets a new screen.
     sendSms(ctx, number, type, () => openPage(ctx.rt, next, { values: { phone: number }, reuse: false }));
   }

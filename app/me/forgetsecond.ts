@@ -2,6 +2,7 @@ import type { Ctx } from '../common/pub.ts';
 import { openPage } from '../common/openers.ts';
 import { MESSAGES } from '../common/request.ts';
 import { rec, str } from '../common/read.ts';
+import { showFirstFailure } from '../common/checks.ts';
 import { accountScreen, codeRow, smsNotice } from './account-form.ts';
 
 /** Password recovery, second step: the shop checks the code and hands back a one-time reset ticket. */
@@ -16,10 +17,7 @@ export default function forgetsecond(ctx: Ctx): void {
 
   function verify(): void {
     const captcha = code.input.value;
-    if (captcha.length === 0) {
-      dialogs.toast('请输入验证码');
-      return;
-    }
+    if (showFirstFailure(dialogs, [[captcha.length === 0, '请输入验证码']])) return;
     utils.getAjaxData(api('verifyRegisterSms'), { phone, captcha }, (data) => {
       if (!data) return;
       // The shop sets a new password only against this ticket; without one the next screen could only fail.

@@ -1,5 +1,6 @@
 import type { Ctx } from '../common/pub.ts';
-import { accountInput, accountRow, accountScreen, chars, firstFailure } from './account-form.ts';
+import { showFirstFailure } from '../common/checks.ts';
+import { accountInput, accountRow, accountScreen, newPasswordChecks } from './account-form.ts';
 
 /** The recovery screens, by their window ids: all close together once the password is set. */
 const RECOVERY = ['forgetfirst', 'forgetsecond', 'forgetthird'] as const;
@@ -17,15 +18,7 @@ export default function forgetthird(ctx: Ctx): void {
   accountScreen(ctx, { rows: [accountRow(doc, password), accountRow(doc, confirm)], submit: '提交', onSubmit: submit });
 
   function submit(): void {
-    const failure = firstFailure([
-      [chars(password.value) < 6, '请输入6位以上密码'],
-      [chars(confirm.value) < 6, '请输入6位以上密码确认'],
-      [password.value !== confirm.value, '密码两次输入不一致'],
-    ]);
-    if (failure) {
-      dialogs.toast(failure);
-      return;
-    }
+    if (showFirstFailure(dialogs, newPasswordChecks(password.value, confirm.value))) return;
     utils.getAjaxData(api('memberForget'), { phone, password: password.value, ticket }, (data) => {
       if (!data) return;
       // Nobody is signed in by this: the login screen underneath, untouched, takes the new password.

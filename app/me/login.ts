@@ -3,11 +3,11 @@ import type { Ctx } from '../common/pub.ts';
 import type { LoginService } from '../platform/oauth/definitions.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { openPage, reloadWindows } from '../common/openers.ts';
+import { openPage } from '../common/openers.ts';
 import { rec, str } from '../common/read.ts';
 import { MESSAGES } from '../common/request.ts';
-import { setStateField } from '../common/state.ts';
-import { memberAnswer } from './member-answer.ts';
+import { showFirstFailure } from '../common/checks.ts';
+import { signInWith } from './signed-in.ts';
 
 /** What the login services' failure shows when the runtime offers no QQ service at all. */
 const NO_QQ_SERVICE = '未找到QQ登录服务';
@@ -65,29 +65,14 @@ export default function login(ctx: Ctx): void {
   function signIn(): void {
     const username = account.input.value;
     const pass = password.input.value;
-    if (username.length === 0) {
-      dialogs.toast('帐号不能为空');
-      return;
-    }
-    if (pass.length === 0) {
-      dialogs.toast('密码不能为空');
-      return;
-    }
+    const refused = showFirstFailure(dialogs, [
+      [username.length === 0, '帐号不能为空'],
+      [pass.length === 0, '密码不能为空'],
+    ]);
+    if (refused) return;
     params.username = username;
     params.password = pass;
-    utils.getAjaxData(api('memberLogin'), params, (data) => {
-      if (!data) return;
-      // A success without a token would store a signed-out state and still say "登录成功".
-      if (str(rec(data).member_token) === '') {
-        dialogs.toast(MESSAGES.other);
-        return;
-      }
-      utils.createState(data, () => {
-        reloadWindows(ctx.rt, 'me');
-        dialogs.toast('登录成功');
-        closeWindow();
-      });
-    });
+    utils.getAjaxData(api('memberLogin'), params, (data) => signInWith(ctx, data, { toast: '登录成功' }));
   }
 
   function hideQQ(message: string): void {
@@ -145,24 +130,14 @@ export default function login(ctx: Ctx): void {
       utils.getAjaxData(
         api('isQQLogin'),
         { ...params, qqproof: who.qqproof },
-        (data) => {
-          const member = memberAnswer(data);
-          if (member === 'none') {
-            openPage(ctx.rt, 'qqlogin', { values: { qqname: who.nickname, qqurl: who.figureurl, openid: who.openid, qqproof: who.qqproof } });
-            return;
-          }
-          if (member === 'broken') {
-            dialogs.toast(MESSAGES.other);
-            return;
-          }
-          utils.createState(data, () => {
+        (data) =>
+          signInWith(ctx, data, {
+            toast: '登录成功',
             // On this device a QQ member wears the QQ picture, whatever avatar the shop holds.
-            setStateField(ctx.rt.stores, 'userUrl', who.figureurl);
-            reloadWindows(ctx.rt, 'me');
-            dialogs.toast('登录成功');
-            closeWindow();
-          });
-        },
+            picture: who.figureurl,
+            // An identity the shop does not know yet completes a profile to become a member.
+            onNone: () => openPage(ctx.rt, 'qqlogin', { values: { qqname: who.nickname, qqurl: who.figureurl, openid: who.openid, qqproof: who.qqproof } }),
+          }),
         ended,
       );
     }

@@ -186,6 +186,8 @@ describe('qqlogin', () => {
     ['no e-mail address', { ...GOOD, email: '' }, '请输入正确邮箱'],
     ['a wrong e-mail address', { ...GOOD, email: 'qq7@' }, '请输入正确邮箱'],
     ['a short password', { ...GOOD, password: '12345', confirm: '12345' }, '请输入6位以上密码'],
+    // Counted in characters, as on the registration: six UTF-16 units, three characters.
+    ['a password of three emoji', { ...GOOD, password: '😀😀😀', confirm: '😀😀😀' }, '请输入6位以上密码'],
     ['a short confirmation', { ...GOOD, confirm: '12345' }, '请输入6位以上密码确认'],
     ['two passwords', { ...GOOD, confirm: 'secret2' }, '密码两次输入不一致'],
   ])('"保存" with %s stops at its check', async (_name, typed, toast) => {

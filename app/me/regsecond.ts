@@ -1,13 +1,13 @@
 import type { Ctx } from '../common/pub.ts';
-import { WINDOWS, reloadWindows } from '../common/openers.ts';
-import { MESSAGES } from '../common/request.ts';
-import { accountInput, accountRow, accountScreen, chars, codeRow, firstFailure, hasToken, smsNotice } from './account-form.ts';
+import { showFirstFailure } from '../common/checks.ts';
+import { accountInput, accountRow, accountScreen, codeRow, newPasswordChecks, smsNotice } from './account-form.ts';
+import { signInWith } from './signed-in.ts';
 
 /** Registration, second step: the code just sent, the member's details; success signs them in. */
 export default function regsecond(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  const { dialogs, windows } = ctx.rt;
+  const { dialogs } = ctx.rt;
   const phone = ctx.values.phone ?? '';
 
   const code = codeRow(ctx, phone, '1');
@@ -25,33 +25,14 @@ export default function regsecond(ctx: Ctx): void {
 
   function register(): void {
     // Only length and equality are the client's to judge; the shop decides the rest, the code included.
-    const failure = firstFailure([
+    const refused = showFirstFailure(dialogs, [
       [code.input.value.length === 0, '请输入验证码'],
       [username.value.length === 0, '请输入用户名'],
       [!utils.checkEmail(email.value), '请输入正确邮箱'],
-      [chars(password.value) < 6, '请输入6位以上密码'],
-      [chars(confirm.value) < 6, '请输入6位以上密码确认'],
-      [password.value !== confirm.value, '密码两次输入不一致'],
+      ...newPasswordChecks(password.value, confirm.value),
     ]);
-    if (failure) {
-      dialogs.toast(failure);
-      return;
-    }
+    if (refused) return;
     const params = { phone, password: password.value, auth: code.input.value, username: username.value, email: email.value };
-    utils.getAjaxData(api('memberRegister'), params, (data) => {
-      if (!data) return;
-      // Without a token the new member could not be signed in, and "注册成功" would leave them signed out.
-      if (!hasToken(data)) {
-        dialogs.toast(MESSAGES.other);
-        return;
-      }
-      utils.createState(data, () => {
-        dialogs.toast('注册成功');
-        windows.find(WINDOWS.login)?.close();
-        reloadWindows(ctx.rt, 'me');
-        windows.current().close();
-        windows.find('regfirst')?.close();
-      });
-    });
+    utils.getAjaxData(api('memberRegister'), params, (data) => signInWith(ctx, data, { toast: '注册成功', alsoClose: ['regfirst'] }));
   }
 }

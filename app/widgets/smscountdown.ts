@@ -7,8 +7,13 @@ export const SMS_SECONDS = 60;
 export const SMS_IDLE_TEXT = '获取验证码';
 
 export interface SmsCountdownOptions {
-  /** A tap on the button while no countdown runs; the caller decides whether a code goes out and starts the countdown. */
-  onTap: () => void;
+  /**
+   * A tap on the button while no countdown runs: asks for a code and says whether one went out
+   * (false when the number did not pass its checks); the countdown starts when it did.
+   */
+  send: () => boolean;
+  /** A code has just gone out: the countdown runs from the start. */
+  sent?: boolean;
   /** Class of the button, for the screen's look. */
   className?: string;
 }
@@ -48,20 +53,24 @@ export function smsCountdown(doc: Document, timers: Timers, options: SmsCountdow
     timers.after(1000, step);
   };
 
+  const start = () => {
+    if (running) return;
+    running = true;
+    step();
+  };
+
   // A disabled button may still hear a synthetic click; the running flag is what keeps the tap out.
+  // The countdown does not wait for the shop: a failed request still holds the button for a minute.
   button.addEventListener('click', () => {
-    if (!running) options.onTap();
+    if (!running && options.send()) start();
   });
+  if (options.sent) start();
 
   return {
     button,
     get running() {
       return running;
     },
-    start() {
-      if (running) return;
-      running = true;
-      step();
-    },
+    start,
   };
 }
