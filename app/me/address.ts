@@ -4,6 +4,7 @@ import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { MESSAGES } from '../common/request.ts';
+import { showFirstFailure } from '../common/checks.ts';
 import { picker, type PickerEntry } from '../widgets/picker.ts';
 import { readAreaTree } from './address-area.ts';
 import { readAddress } from '../models/addresses.ts';
@@ -111,18 +112,14 @@ export default function address(ctx: Ctx): void {
   }
 
   function save(): void {
-    const checks: Array<[boolean, string]> = [
+    const refused = showFirstFailure(dialogs, [
       [receiver.value === '', '请输入收货人姓名'],
       [!utils.checkCardID(card.value), '请输入正确身份证号码'],
       [!utils.checkPhone(phone.value), '请输入正确手机号码'],
       [province.name.value === '', '请选择地区'],
       [street.value === '', '请输入详细地址'],
-    ];
-    const failed = checks.find(([bad]) => bad);
-    if (failed) {
-      dialogs.toast(failed[1]);
-      return;
-    }
+    ]);
+    if (refused) return;
     const params = {
       aname: receiver.value,
       card: card.value,
