@@ -6,6 +6,7 @@ import { icon } from '../common/icons.ts';
 import { amount, price } from '../common/format.ts';
 import { rec, str } from '../common/read.ts';
 import { openPage, reloadWindows } from '../common/openers.ts';
+import { livePrice } from '../common/goods.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { numberBox, type NumberBox } from '../widgets/numberbox.ts';
 import { cartGroups, parseCart, type CartGroup, type CartItem } from './cart-data.ts';
@@ -46,8 +47,10 @@ export default function cart_list_sub(ctx: Ctx): void {
 
   const groups: Group[] = [];
   const list = el(doc, 'div', 'cart-groups');
-  const totalText = el(doc, 'span', { class: 'cart-amount', text: '00.00' });
-  const discountText = el(doc, 'span', { class: 'cart-amount', text: '00.00' });
+  const total = livePrice(doc, 'cart-money', 'cart-amount');
+  const discount = livePrice(doc, 'cart-money', 'cart-amount');
+  const totalText = total.amount;
+  const discountText = discount.amount;
   const footer = el(
     doc,
     'footer',
@@ -56,8 +59,8 @@ export default function cart_list_sub(ctx: Ctx): void {
       doc,
       'div',
       'cart-sums',
-      el(doc, 'p', 'cart-total', '总价：', el(doc, 'span', 'cart-money', '￥', totalText)),
-      el(doc, 'p', 'cart-discount', '已优惠：', el(doc, 'span', 'cart-money', '￥', discountText)),
+      el(doc, 'p', 'cart-total', '总价：', total.element),
+      el(doc, 'p', 'cart-discount', '已优惠：', discount.element),
     ),
     el(doc, 'button', { class: 'cart-checkout', text: '去结算', attrs: { type: 'button' }, onclick: checkout }),
   );
@@ -174,18 +177,19 @@ export default function cart_list_sub(ctx: Ctx): void {
           ),
         ),
       ),
-      el(doc, 'p', 'cart-tax', el(doc, 'span', { class: 'cart-tax-tag', text: '关税：￥' + item.taxText + '（商家承担）' })),
+      el(doc, 'p', 'cart-tax', el(doc, 'span', { class: 'cart-tax-tag', text: '关税：' + price(item.taxText) + '（商家承担）' })),
     );
   }
 
   function buildGroup(data: CartGroup): HTMLElement {
+    const subtotal = livePrice(doc, 'cart-money', 'cart-amount');
     const group: Group = {
       ticked: false,
       box: tickBox('选择店铺', () => tickGroup(group)),
       rows: [],
       subtotal: 0,
       duty: 0,
-      subtotalText: el(doc, 'span', { class: 'cart-amount', text: '00.00' }),
+      subtotalText: subtotal.amount,
     };
     groups.push(group);
     return el(
@@ -194,7 +198,7 @@ export default function cart_list_sub(ctx: Ctx): void {
       'cart-group',
       el(doc, 'div', 'cart-group-head', group.box, icon(doc, 'icon-store', 'cart-store-icon'), el(doc, 'span', { class: 'cart-store', text: data.storeName }), icon(doc, 'icon-right', 'cart-store-arrow')),
       ...data.items.map((item) => buildRow(group, item)),
-      el(doc, 'p', 'cart-subtotal', '合计：', el(doc, 'span', 'cart-money', '￥', group.subtotalText)),
+      el(doc, 'p', 'cart-subtotal', '合计：', subtotal.element),
     );
   }
 

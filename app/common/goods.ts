@@ -9,6 +9,15 @@ export function salePrice(doc: Document, value: string, className = ''): HTMLEle
   return el(doc, 'span', { class: ('goods-price ' + className).trim(), text: price(value) });
 }
 
+/**
+ * A price that the screen rewrites as the shopper changes the order: "￥" before an amount span of
+ * its own, so that only the figure is replaced.
+ */
+export function livePrice(doc: Document, className: string, amountClass: string, initial = '00.00'): { element: HTMLElement; amount: HTMLElement } {
+  const figure = el(doc, 'span', { class: amountClass, text: initial });
+  return { element: el(doc, 'span', className, price(''), figure), amount: figure };
+}
+
 /** A higher reference price, struck through in grey. */
 export function referencePrice(doc: Document, value: string, className = ''): HTMLElement {
   return el(doc, 'del', { class: ('goods-ref-price ' + className).trim(), text: price(value) });
