@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../testing.ts';
+import { signInThrottle } from '../throttle.ts';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -133,6 +134,59 @@ describe('sign-in tries', () => {
     expect(tally(guesses)).toEqual({ 帐号或密码错误: 30, [TOO_MANY.msg]: 1 });
     expect(await login('demo', 'demo1234', '203.0.113.7')).toEqual(TOO_MANY);
     expect((await login('demo', 'demo1234', '198.51.100.2')).code).toBe('200');
+  });
+
+  describe('with room for 5 keys', () => {
+    const CAP = 5;
+    beforeEach(() => {
+      s.app.shop.signIn = signInThrottle(s.app.shop.now, CAP);
+    });
+    const sizes = () => [s.app.shop.signIn.account.size, s.app.shop.signIn.address.size];
+    /** Sign-ins under names nobody has, from addresses each well inside its own limit. */
+    const flood = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        expect((await login(`flood${i}`, 'x', `198.18.${i >> 4}.${i & 15}`)).msg).toBe('帐号或密码错误');
+        expect(Math.max(...sizes())).toBeLessThanOrEqual(CAP);
+      }
+    };
+    const change = async (oldpsw: string, who: { userID: string; token: string }) => (await s.post('shop/member/changepsw', { ...who, oldpsw, newpsw: 'changed-pass' })).body;
+
+    it.each([
+      ['sign-ins', async () => {
+        for (let i = 0; i < 10; i++) await login('demo2', `guess-${i}`, '203.0.113.9');
+      }],
+      ['password changes', async () => {
+        const who = await s.login('demo2');
+        for (let i = 0; i < 10; i++) expect((await change(`guess-${i}`, who)).msg).toBe('旧密码错误');
+        expect(await change('demo1234', who)).toEqual(TOO_MANY);
+      }],
+    ])('holds a lock made by %s its 15 minutes through a flood of other names, in bounded memory', async (_name, lock) => {
+      await lock();
+      await flood(CAP * 4);
+      expect(await login('demo2', 'demo1234', '192.0.2.1')).toEqual(TOO_MANY);
+      s.advance(15 * MINUTE);
+      expect((await login('demo2', 'demo1234', '192.0.2.1')).code).toBe('200');
+    });
+
+    it('forgets the names of one try before an account one guess short of its lock', async () => {
+      for (let i = 0; i < 9; i++) await login('demo2', `guess-${i}`, '203.0.113.9');
+      await flood(CAP * 4);
+      expect((await login('demo2', 'guess-9', '192.0.2.1')).msg).toBe('帐号或密码错误');
+      expect(await login('demo2', 'demo1234', '192.0.2.1')).toEqual(TOO_MANY);
+    });
+
+    it('refuses a new name while every key it holds is locked, until the first lock lapses', async () => {
+      for (let k = 0; k < CAP; k++) {
+        for (let i = 0; i < 10; i++) await login(`locked${k}`, 'x', `198.19.${k}.${i}`);
+        s.advance(1000);
+      }
+      s.app.shop.signIn.address = signInThrottle(s.app.shop.now).address;
+      expect(await login('demo', 'demo1234')).toEqual(TOO_MANY);
+      expect(sizes()[0]).toBe(CAP);
+      s.advance(15 * MINUTE - CAP * 1000 + 1);
+      expect((await login('demo', 'demo1234')).code).toBe('200');
+      expect(await login(`locked${CAP - 1}`, 'x')).toEqual(TOO_MANY);
+    });
   });
 
   it('keeps answering other shoppers while sign-ins check their passwords', async () => {
