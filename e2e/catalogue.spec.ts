@@ -151,6 +151,22 @@ test('the global goods tab shows the goods of a second class when its tab is tap
   await shot(page, 'catalogue-global-goods');
 });
 
+test('a class tapped on the global goods tab shows from its top, with its slider in view', async ({ page, shop }) => {
+  await launchPastAd(page, shop);
+  await page.locator('.tab[data-tab="gc_list"]').click();
+  const content = page.locator('.gc-content');
+  const names = page.locator('.gc-row .gc-row-name');
+  await expect(names.first()).toBeVisible();
+  const firstClass = await names.allTextContents();
+  await content.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect.poll(() => content.evaluate((box) => box.scrollTop)).toBeGreaterThan(100);
+
+  await page.locator('.gc-tab').nth(2).click();
+  await expect.poll(() => names.allTextContents()).not.toEqual(firstClass);
+  await expect.poll(() => content.evaluate((box) => box.scrollTop)).toBe(0);
+  await expect(page.locator('.gc-slider')).toBeInViewport();
+});
+
 test('from the home page: a pavilion and its pages, a zone icon, and the slides to an activity and the group buys', async ({ page, shop }) => {
   await launchPastAd(page, shop);
 

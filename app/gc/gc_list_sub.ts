@@ -38,8 +38,9 @@ export default function gc_list_sub(ctx: Ctx): void {
   tabs.element.setAttribute('role', 'tablist');
   const slides = slider(doc, ctx.timers, { className: 'gc-slider', dots: true });
   const goods = el(doc, 'div', 'gc-goods');
+  const content = el(doc, 'div', 'gc-content', slides.element, goods);
   ctx.root.classList.add('gc');
-  ctx.root.append(tabs.element, el(doc, 'div', 'gc-content', slides.element, goods));
+  ctx.root.append(tabs.element, content);
 
   const slide = (img: HTMLImageElement) => el(doc, 'div', 'gc-slide', img);
   const placeholder = () => {
@@ -105,6 +106,8 @@ export default function gc_list_sub(ctx: Ctx): void {
       t.setAttribute('aria-selected', String(t === tab));
     }
     writeKey(rt.stores, 'goodclass_type', id);
+    // Another class starts at its top, its slider in view, not where the last one was left.
+    content.scrollTop = 0;
     loadClass();
   }
 
