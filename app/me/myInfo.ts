@@ -142,13 +142,15 @@ export default function myInfo(ctx: Ctx): void {
 
   function upload(picture: PickedImage): void {
     show(picture.blob);
+    // Read as it goes: a password change from this profile has replaced the token it opened with.
+    const login = utils.paramData();
     const waiting = dialogs.showWaiting();
     void uploader
       .upload({
         url: api('uploadHead'),
         fields: [
-          ['token', str(state.token)],
-          ['userID', str(state.userID)],
+          ['token', str(login.token)],
+          ['userID', str(login.userID)],
         ],
         files: [{ key: 'images[0]', blob: picture.blob, name: picture.name }],
       })
