@@ -9,7 +9,8 @@ import { lighthouseHome } from './lighthouse.ts';
 import { catalogueTimings } from './catalogue.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+// DIST_DIR measures another build, as the shop serves it (server/main.ts).
+const DIST = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(ROOT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 function median(xs: number[]): number {

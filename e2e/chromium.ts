@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-const HINT = 'No Chromium found: install it (Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.';
+const HINT = 'No Chromium found: npm run browser-deps installs it on Debian (or run: sudo apt-get install chromium fonts-noto-cjk), or set CHROMIUM_PATH.';
 
 function executable(file: string): boolean {
   try {
