@@ -1,10 +1,11 @@
 import type { Ctx } from '../common/pub.ts';
 import { writeConfig } from '../common/config.ts';
 import { el, safeUrl } from '../common/dom.ts';
-import { price } from '../common/format.ts';
 import { readKey, writeKey } from '../common/keys.ts';
 import { list, rec, str } from '../common/read.ts';
-import { lazyImage, nearImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { readGoodsCard, type GoodsCard } from '../models/goods.ts';
+import { goodsRow } from '../home/goods-list.ts';
+import { nearImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { slider } from '../widgets/slider.ts';
 import { strip } from '../widgets/strip.ts';
 import './gc_list_sub.css';
@@ -20,11 +21,8 @@ function classIcon(place: number): string {
 }
 
 interface NavGoods {
-  id: string;
-  image: string;
-  name: string;
+  card: GoodsCard;
   des: string;
-  price: string;
 }
 
 /** The global goods list: class tabs over the chosen class's slider and goods. */
@@ -63,24 +61,7 @@ export default function gc_list_sub(ctx: Ctx): void {
 
   function fillGoods(items: NavGoods[]): void {
     const frag = doc.createDocumentFragment();
-    for (const g of items) {
-      frag.append(
-        el(
-          doc,
-          'button',
-          { class: 'gc-row', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.id) },
-          lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'gc-row-img'),
-          el(
-            doc,
-            'span',
-            'gc-row-info',
-            el(doc, 'span', { class: 'gc-row-name', text: g.name }),
-            el(doc, 'span', { class: 'gc-row-des', text: g.des }),
-            el(doc, 'span', 'gc-row-foot', el(doc, 'b', { class: 'gc-row-price', text: price(g.price) }), el(doc, 'span', { class: 'gc-row-buy', text: '购买' })),
-          ),
-        ),
-      );
-    }
+    for (const g of items) frag.append(goodsRow(ctx, g.card, { prefix: 'gc-row', description: g.des, taxBadge: false }));
     goods.replaceChildren(frag);
   }
 
@@ -94,7 +75,11 @@ export default function gc_list_sub(ctx: Ctx): void {
       const content = rec(data);
       fillSlider(list(content.sliderslist).map((s) => str(s.pic)));
       fillGoods(
-        list(content.gdlist).map((g) => ({ id: str(g.id), image: str(g.image), name: str(g.name), des: str(g.des), price: str(g.price) })),
+        // The class list names its fields apart from the catalogue's lists: read into the same card.
+        list(content.gdlist).map((g) => ({
+          card: readGoodsCard({ goods_id: g.id, goods_name: g.name, goods_image: g.image, goods_price: g.price }),
+          des: str(g.des),
+        })),
       );
     });
     slides.autoplay(TURN_MS);

@@ -31,6 +31,18 @@ export interface GoodsRowOptions {
   marketPrice?: boolean;
   /** What a tap does; by default the goods detail for the goods id alone. */
   onTap?: (goods: GoodsCard) => void;
+  /**
+   * The class of the row and, with a dash, of its parts (`-img`, `-info`, `-name`, `-jingle`, `-des`,
+   * `-prices`, `-foot`, `-buy`), so that each screen lays its rows out in its own sheet.
+   */
+  prefix?: string;
+  /** A short description under the name, where the answer sends one. */
+  description?: string;
+  /**
+   * The tax badge in the row's foot; default shown. A row without it, whose answer does not say,
+   * carries its price in the foot instead.
+   */
+  taxBadge?: boolean;
 }
 
 /**
@@ -39,23 +51,27 @@ export interface GoodsRowOptions {
  */
 export function goodsRow(ctx: Ctx, g: GoodsCard, o: GoodsRowOptions = {}): HTMLElement {
   const doc = ctx.root.ownerDocument;
+  const c = o.prefix ?? 'goods-row';
   const open = o.onTap ?? ((goods: GoodsCard) => ctx.ORVANTA_PUB.utils.goodsDetail(goods.id));
-  const reference = o.marketPrice ? g.prices.marketPrice : g.selling.reference;
-  const prices = priceLine(doc, g.selling.price, reference, { gap: '\u00a0\u00a0', className: 'goods-row-prices' });
-  if (o.saleTag && g.selling.tag) prices.append(el(doc, 'span', { class: 'goods-row-tag', text: g.selling.tag }));
+  // A goods whose answer names no reference price shows none, rather than a struck-through "￥".
+  const reference = (o.marketPrice ? g.prices.marketPrice : g.selling.reference) || undefined;
+  const prices = priceLine(doc, g.selling.price, reference, { gap: '\u00a0\u00a0', className: `${c}-prices` });
+  if (o.saleTag && g.selling.tag) prices.append(el(doc, 'span', { class: `${c}-tag`, text: g.selling.tag }));
+  const badge = o.taxBadge !== false;
   return el(
     doc,
     'button',
-    { class: 'goods-row', attrs: { type: 'button' }, onclick: () => open(g) },
-    lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'goods-row-img'),
+    { class: c, attrs: { type: 'button' }, onclick: () => open(g) },
+    lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, `${c}-img`),
     el(
       doc,
       'span',
-      'goods-row-info',
-      el(doc, 'span', { class: 'goods-row-name', text: g.name }),
-      o.jingle && g.jingle ? el(doc, 'span', { class: 'goods-row-jingle', text: g.jingle }) : null,
-      prices,
-      el(doc, 'span', 'goods-row-foot', taxBadge(doc, g.crossBorder), el(doc, 'span', { class: 'goods-row-buy', text: '购买' })),
+      `${c}-info`,
+      el(doc, 'span', { class: `${c}-name`, text: g.name }),
+      o.jingle && g.jingle ? el(doc, 'span', { class: `${c}-jingle`, text: g.jingle }) : null,
+      o.description !== undefined ? el(doc, 'span', { class: `${c}-des`, text: o.description }) : null,
+      badge ? prices : null,
+      el(doc, 'span', `${c}-foot`, badge ? taxBadge(doc, g.crossBorder) : prices, el(doc, 'span', { class: `${c}-buy`, text: '购买' })),
     ),
   );
 }
