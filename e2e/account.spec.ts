@@ -238,3 +238,32 @@ test('a forgotten password is set anew by SMS and signed in with, then changed f
   await expect(page.getByText('帐号或密码错误')).toBeVisible();
   await signInAs(page, member.name, changed);
 });
+
+test('after a password change from the profile, an avatar upload from that same profile goes through with the new token', async ({ page, shop }) => {
+  const newest = 'fourth012';
+  await openLogin(page, shop);
+  await signInAs(page, member.name, changed);
+  await openProfile(page);
+  await page.getByRole('button', { name: '修改密码' }).click();
+  const change = front(page);
+  await change.getByLabel('请输入旧密码').fill(changed);
+  await change.getByLabel('请输入6位以上新密码').fill(newest);
+  await change.getByLabel('再次输入密码').fill(newest);
+  await change.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('修改密码成功')).toBeVisible();
+  await expect(page.locator('.account')).toHaveCount(0);
+
+  // The change ended the token the profile was opened with; the upload must carry the new one.
+  await expect(page.locator('.myinfo-logout')).toBeVisible();
+  await page.locator('.myinfo-card').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.dlg-sheet').getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: await facePng() });
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page.getByText('提交失败')).toHaveCount(0);
+
+  // Still signed in with the new password's token: the Me page shows the member and the stored picture.
+  await page.locator('.myinfo .titlebar-back').click();
+  await expect(page.locator('.me-name')).toHaveText(member.name);
+  await expect(page.locator('.me-avatar')).toHaveAttribute('src', /^https?:\/\//);
+});
