@@ -5,7 +5,7 @@ import { tabStrip } from '../widgets/tabstrip.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openSearchResult, SEARCH_BY, type SearchType } from '../common/search.ts';
 import { openPage } from '../common/openers.ts';
-import { readBrandGroups, readClassTree, type Choice, type ClassTop } from './category-data.ts';
+import { readBrandGroups, readClassTree, type Choice, type ClassTop } from '../models/categories.ts';
 import './category.css';
 
 const CLASS_COLUMNS = 3;

@@ -3,7 +3,7 @@ import { el } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { indexList } from '../widgets/indexlist.ts';
 import { openSearchResult, SEARCH_BY } from '../common/search.ts';
-import { readBrandIndex, type Choice } from '../main/category-data.ts';
+import { readBrandIndex, type Choice } from '../models/categories.ts';
 import './alllogo.css';
 
 /** Every brand under its initial, with the letter bar that jumps between them. */
