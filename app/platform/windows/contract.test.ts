@@ -274,6 +274,30 @@ describe.each(stages)('windows on the %s stage', (_name, makeStage) => {
   });
 });
 
+describe('quitting in a browser', () => {
+  it('leaves no dead page: "已退出" with a "重新进入" button, focused, that starts the app again', async () => {
+    const t = setup((host, clock) => new WebStage(host, clock));
+    t.system.start('main');
+    await t.settle();
+    const view = t.host.ownerDocument.defaultView!;
+    const reload = vi.fn();
+    const close = vi.spyOn(view, 'close').mockImplementation(() => undefined);
+    vi.spyOn(view, 'location', 'get').mockReturnValue({ ...view.location, reload } as unknown as Location);
+    try {
+      t.contexts.main.rt.windows.quit();
+      expect(t.host.querySelector('.app-quit-text')!.textContent).toBe('已退出');
+      const again = t.host.querySelector<HTMLButtonElement>('.app-quit-again')!;
+      expect(again.textContent).toBe('重新进入');
+      expect(t.host.ownerDocument.activeElement).toBe(again);
+      expect(close).toHaveBeenCalledTimes(1);
+      again.click();
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 /** The picture observer as the browser would give it, counting the ones still connected. */
 class FakeObserver {
   static readonly live = new Set<FakeObserver>();

@@ -65,12 +65,24 @@ export class WebStage implements Stage {
   }
 
   quit(): void {
+    const doc = this.host.ownerDocument;
     this.host.replaceChildren();
-    const note = this.host.ownerDocument.createElement('div');
+    // A page cannot close a tab it did not open, so in a browser the shopper stays here: this is no
+    // dead end, a tap starts the app again from the beginning.
+    const note = doc.createElement('div');
     note.className = 'app-quit';
-    note.textContent = '已退出';
+    const text = doc.createElement('p');
+    text.className = 'app-quit-text';
+    text.textContent = '已退出';
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.className = 'app-quit-again';
+    again.textContent = '重新进入';
+    again.addEventListener('click', () => doc.defaultView?.location.reload());
+    note.append(text, again);
     this.host.appendChild(note);
-    this.host.ownerDocument.defaultView?.close();
+    again.focus();
+    doc.defaultView?.close();
   }
 }
 
