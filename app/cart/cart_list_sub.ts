@@ -1,35 +1,27 @@
 import './cart_list_sub.css';
 import type { Ctx } from '../common/pub.ts';
 import { writeConfig } from '../common/config.ts';
-import { el, safeUrl } from '../common/dom.ts';
-import { icon } from '../common/icons.ts';
-import { amount, price } from '../common/format.ts';
+import { el } from '../common/dom.ts';
 import { rec, str } from '../common/read.ts';
 import { openPage, reloadWindows } from '../common/openers.ts';
-import { livePrice } from '../common/goods.ts';
-import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { numberBox, type NumberBox } from '../widgets/numberbox.ts';
-import { cartGroups, parseCart, type CartGroup, type CartItem } from './cart-data.ts';
+import { cartGroups, parseCart, type CartItem } from './cart-data.ts';
 import { quantitySync } from './cart-sync.ts';
+import { cartEntry, cartFooter, cartStore, type CartEntry, type CartStore } from './cart-sections.ts';
 
 interface Row {
   item: CartItem;
   ticked: boolean;
-  box: HTMLButtonElement;
-  quantity: NumberBox;
+  entry: CartEntry;
 }
 
 interface Group {
   ticked: boolean;
-  box: HTMLButtonElement;
+  store?: CartStore;
   rows: Row[];
   subtotal: number;
   duty: number;
-  subtotalText: HTMLElement;
 }
 
-/** Totals from this many characters on (10000.00) no longer fit the footer at full size. */
-const LONG_TOTAL = 8;
 const MIDDLE = { position: 'middle' } as const;
 
 /** The answer is 1 on success, as a number or a text. */
@@ -47,77 +39,40 @@ export default function cart_list_sub(ctx: Ctx): void {
 
   const groups: Group[] = [];
   const list = el(doc, 'div', 'cart-groups');
-  const total = livePrice(doc, 'cart-money', 'cart-amount');
-  const discount = livePrice(doc, 'cart-money', 'cart-amount');
-  const totalText = total.amount;
-  const discountText = discount.amount;
-  const footer = el(
-    doc,
-    'footer',
-    'cart-footer',
-    el(
-      doc,
-      'div',
-      'cart-sums',
-      el(doc, 'p', 'cart-total', '总价：', total.element),
-      el(doc, 'p', 'cart-discount', '已优惠：', discount.element),
-    ),
-    el(doc, 'button', { class: 'cart-checkout', text: '去结算', attrs: { type: 'button' }, onclick: checkout }),
-  );
-  ctx.root.append(el(doc, 'div', 'cart-page', list, footer));
-
-  function tickBox(label: string, onclick: () => void): HTMLButtonElement {
-    return el(doc, 'button', { class: 'cart-check', attrs: { type: 'button', role: 'checkbox', 'aria-checked': 'false', 'aria-label': label }, onclick }, icon(doc, 'icon-check'));
-  }
-
-  function paintTick(box: HTMLButtonElement, on: boolean): void {
-    box.setAttribute('aria-checked', String(on));
-    box.classList.toggle('cart-check-on', on);
-  }
+  const footer = cartFooter(doc, checkout);
+  ctx.root.append(el(doc, 'div', 'cart-page', list, footer.element));
 
   function subtotalCacl(group: Group): void {
-    let subtotal = 0;
-    let duty = 0;
+    group.subtotal = 0;
+    group.duty = 0;
     for (const row of group.rows) {
       if (!row.ticked) continue;
-      subtotal += row.item.unitPrice * row.quantity.value;
+      group.subtotal += row.item.unitPrice * row.entry.quantity.value;
       // The duty is the merchant's per cart entry, whatever the quantity.
-      duty += row.item.tax;
+      group.duty += row.item.tax;
     }
-    group.subtotal = subtotal;
-    group.duty = duty;
-    group.subtotalText.textContent = amount(subtotal);
-    subtotalGroupCacl();
-  }
-
-  function subtotalGroupCacl(): void {
-    let total = 0;
-    let discount = 0;
-    for (const g of groups) {
-      total += g.subtotal;
-      discount += g.duty;
-    }
-    // Once shrunk the footer stays small: its width must not jump back and forth while ticking.
-    if (amount(total).length >= LONG_TOTAL) footer.classList.add('cart-footer-small');
-    totalText.textContent = amount(total);
-    discountText.textContent = amount(discount);
+    group.store?.subtotal(group.subtotal);
+    footer.show(
+      groups.reduce((sum, g) => sum + g.subtotal, 0),
+      groups.reduce((sum, g) => sum + g.duty, 0),
+    );
   }
 
   function tickGroup(group: Group): void {
     group.ticked = !group.ticked;
-    paintTick(group.box, group.ticked);
+    group.store?.tick.set(group.ticked);
     for (const row of group.rows) {
       row.ticked = group.ticked;
-      paintTick(row.box, row.ticked);
+      row.entry.tick.set(row.ticked);
     }
     subtotalCacl(group);
   }
 
   function tickRow(group: Group, row: Row): void {
     row.ticked = !row.ticked;
-    paintTick(row.box, row.ticked);
+    row.entry.tick.set(row.ticked);
     group.ticked = group.rows.every((r) => r.ticked);
-    paintTick(group.box, group.ticked);
+    group.store?.tick.set(group.ticked);
     subtotalCacl(group);
   }
 
@@ -133,84 +88,37 @@ export default function cart_list_sub(ctx: Ctx): void {
     });
   }
 
-  function buildRow(group: Group, item: CartItem): HTMLElement {
-    const count = el(doc, 'span', { class: 'cart-count', text: 'x' + item.quantity });
+  function buildRow(group: Group, item: CartItem): Row {
     const sync = quantitySync(ctx, item.cartId, (data) => {
       if (!succeeded(data)) dialogs.toast('更新商品数量失败，' + reason(data), MIDDLE);
     });
-    const quantity = numberBox(doc, {
-      value: item.quantity,
-      min: 1,
-      // A row never shows less than the server holds, even when the stock has fallen below it since.
-      max: Math.max(item.storage, item.quantity),
-      onChange: (value) => {
-        sync.push(value);
-        count.textContent = 'x' + value;
-        subtotalCacl(group);
-      },
-      buttonsOnly: true,
-    });
-    const row: Row = { item, ticked: false, box: tickBox('选择商品', () => tickRow(group, row)), quantity };
-    group.rows.push(row);
-    return el(
-      doc,
-      'div',
-      { class: 'cart-item', data: { cartId: item.cartId } },
-      el(
-        doc,
-        'div',
-        'cart-item-main',
-        row.box,
-        lazyImage(ctx, safeUrl(item.image, doc.baseURI), PLACEHOLDER.list, 'cart-item-img'),
-        el(
-          doc,
-          'div',
-          'cart-item-info',
-          el(doc, 'div', 'cart-item-head', el(doc, 'p', { class: 'cart-item-name', text: item.name }), count),
-          el(doc, 'p', { class: 'cart-item-price', text: price(item.priceText) }),
-          el(
-            doc,
-            'div',
-            'cart-item-ops',
-            quantity.element,
-            el(doc, 'button', { class: 'cart-remove', attrs: { type: 'button', 'aria-label': '删除' }, onclick: () => remove(item) }, icon(doc, 'icon-trash')),
-          ),
-        ),
-      ),
-      el(doc, 'p', 'cart-tax', el(doc, 'span', { class: 'cart-tax-tag', text: '关税：' + price(item.taxText) + '（商家承担）' })),
-    );
-  }
-
-  function buildGroup(data: CartGroup): HTMLElement {
-    const subtotal = livePrice(doc, 'cart-money', 'cart-amount');
-    const group: Group = {
+    const row: Row = {
+      item,
       ticked: false,
-      box: tickBox('选择店铺', () => tickGroup(group)),
-      rows: [],
-      subtotal: 0,
-      duty: 0,
-      subtotalText: subtotal.amount,
+      entry: cartEntry(ctx, item, {
+        onTick: () => tickRow(group, row),
+        onQuantity: (value) => {
+          sync.push(value);
+          subtotalCacl(group);
+        },
+        onRemove: () => remove(item),
+      }),
     };
-    groups.push(group);
-    return el(
-      doc,
-      'section',
-      'cart-group',
-      el(doc, 'div', 'cart-group-head', group.box, icon(doc, 'icon-store', 'cart-store-icon'), el(doc, 'span', { class: 'cart-store', text: data.storeName }), icon(doc, 'icon-right', 'cart-store-arrow')),
-      ...data.items.map((item) => buildRow(group, item)),
-      el(doc, 'p', 'cart-subtotal', '合计：', subtotal.element),
-    );
+    return row;
   }
 
   function loadCart(cartData: unknown): void {
     groups.length = 0;
-    list.replaceChildren();
-    footer.classList.remove('cart-footer-small');
-    totalText.textContent = '00.00';
-    discountText.textContent = '00.00';
+    footer.reset();
     const fragment = doc.createDocumentFragment();
-    for (const g of cartGroups(cartData)) fragment.appendChild(buildGroup(g));
-    list.appendChild(fragment);
+    for (const data of cartGroups(cartData)) {
+      const group: Group = { ticked: false, rows: [], subtotal: 0, duty: 0 };
+      group.rows = data.items.map((item) => buildRow(group, item));
+      group.store = cartStore(doc, data, group.rows.map((r) => r.entry.element), () => tickGroup(group));
+      groups.push(group);
+      fragment.appendChild(group.store.element);
+    }
+    list.replaceChildren(fragment);
   }
 
   function checkout(): void {
