@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { checkPhone } from '../app/common/checks.ts';
 import { Refusal } from './envelope.ts';
+import type { SmsCode } from './repos/sms.ts';
 import type { Fields } from './fields.ts';
 import { nowSeconds, type Shop } from './shop.ts';
 
@@ -80,12 +81,39 @@ export function takeSmsTry(shop: Shop, address: string): void {
   if (!shop.smsAddress.take(address)) throw new Refusal(SMS_MSGS.addressCap, '429');
 }
 
-/** Makes and sends a code, within the number's limits; refusals in the shopper's words. */
-export async function sendCode(shop: Shop, phone: string, type: SmsType, address: string): Promise<void> {
+/** Seconds the code that went out stays good, and seconds until another may be asked for. */
+export interface Sent {
+  expires_in: number;
+  resend_in: number;
+}
+
+/**
+ * Whether a code still serves its purpose: unused, in time and not locked; or a recovery code
+ * verified already, while the ticket made from it is good, so that a member who goes back to the
+ * code screen can verify it again.
+ */
+function stillServes(shop: Shop, code: SmsCode): boolean {
+  if (code.wrong >= SMS_RULES.maxWrong) return false;
+  if (code.used_at === null) return code.expires_at > nowSeconds(shop);
+  return code.type === SMS_TYPE.recover && shop.repos.tickets.live(code.sms_id);
+}
+
+/**
+ * Makes and sends a code, within the number's limits; refusals in the shopper's words. Asked again
+ * within the minute for the same purpose while the code that went out still serves (the shopper went
+ * back a screen), it answers that code as sent and texts nothing.
+ */
+export async function sendCode(shop: Shop, phone: string, type: SmsType, address: string): Promise<Sent> {
   const { sms } = shop.repos;
   const at = nowSeconds(shop);
   const last = sms.lastSentAt(phone);
-  if (last !== null && at - last < SMS_RULES.interval) throw new Refusal(SMS_MSGS.tooSoon, '429');
+  if (last !== null && at - last < SMS_RULES.interval) {
+    const code = sms.latest(phone, type);
+    if (code && code.sent_at === last && stillServes(shop, code)) {
+      return { expires_in: Math.max(0, code.expires_at - at), resend_in: SMS_RULES.interval - (at - last) };
+    }
+    throw new Refusal(SMS_MSGS.tooSoon, '429');
+  }
   if (sms.sentSince(phone, at - 24 * 60 * 60) >= SMS_RULES.perDay) throw new Refusal(SMS_MSGS.dailyCap, '429');
   if (!shop.demoMode && !shop.smsGateway) throw new Refusal(SMS_MSGS.noService, '503');
 
@@ -97,7 +125,8 @@ export async function sendCode(shop: Shop, phone: string, type: SmsType, address
     if (shop.demoMode) sms.post({ phone, type, code });
     return id;
   });
-  if (shop.demoMode) return;
+  const sent = { expires_in: SMS_RULES.ttl, resend_in: SMS_RULES.interval };
+  if (shop.demoMode) return sent;
   try {
     await shop.smsGateway!.send(phone, textOf(type, code));
   } catch {
@@ -108,20 +137,23 @@ export async function sendCode(shop: Shop, phone: string, type: SmsType, address
     console.error(`[shop] an SMS to a number ending ${phone.slice(-4)} was not sent`);
     throw new Refusal(SMS_MSGS.failed, '503');
   }
+  return sent;
 }
 
 /**
  * Checks a typed code against the newest one sent to the number for that purpose, counting a wrong
- * try. It does not use the code up: a registration refused for a taken name keeps its code.
- * Returns the code's id for `useCode`.
+ * try. It does not use the code up: a registration refused for a taken name keeps its code. A
+ * recovery code verified already passes again while its ticket is good (the ticket's life, not the
+ * code's, is what counts then), and still locks after its wrong tries. Returns the code's id for
+ * `useCode`.
  */
 export function checkCode(shop: Shop, phone: string, type: SmsType, typed: string): number {
   const { sms } = shop.repos;
   const code = sms.latest(phone, type);
   if (!code) throw new Refusal(SMS_MSGS.notSent);
-  if (code.used_at !== null) throw new Refusal(SMS_MSGS.used);
+  if (code.used_at !== null && !stillServes(shop, code)) throw new Refusal(code.wrong >= SMS_RULES.maxWrong ? SMS_MSGS.locked : SMS_MSGS.used);
   if (code.wrong >= SMS_RULES.maxWrong) throw new Refusal(SMS_MSGS.locked);
-  if (code.expires_at <= nowSeconds(shop)) throw new Refusal(SMS_MSGS.expired);
+  if (code.used_at === null && code.expires_at <= nowSeconds(shop)) throw new Refusal(SMS_MSGS.expired);
   const right = /^\d{6}$/.test(typed) && timingSafeEqual(codeHash(phone, type, typed), Buffer.from(code.code_hash, 'hex'));
   if (!right) {
     const wrong = sms.countWrong(code.sms_id);

@@ -46,10 +46,13 @@ describe('SMS codes', () => {
   it('lists every code on the dev page, newest first, and texts a number at most once a minute, whatever prefix it is typed with', async () => {
     const first = await sentCode(NEW_PHONE, '1');
     expect(first).toMatch(/^\d{6}$/);
-    for (const phone of [NEW_PHONE, `86${NEW_PHONE}`, `0${NEW_PHONE}`]) {
-      expect((await send(phone, '1')).body).toEqual(refusal('发送过于频繁，请1分钟后再试', '429'));
+    // Asked again within the minute (the shopper went back a screen): the code that went out is
+    // answered as sent, and nothing more is texted.
+    for (const [k, phone] of [NEW_PHONE, `86${NEW_PHONE}`, `0${NEW_PHONE}`].entries()) {
+      shop.advance(10_000);
+      expect((await send(phone, '1')).body).toEqual({ code: '200', data: { expires_in: 300 - 10 * (k + 1), resend_in: 60 - 10 * (k + 1) }, msg: '' });
     }
-    shop.advance(MINUTE);
+    shop.advance(MINUTE - 30_000);
     await sentCode('13700000002', '1');
     await sentCode(DEMO_PHONE, '2');
     const page = (await shop.app.inject({ url: '/dev' })).body;
@@ -63,11 +66,31 @@ describe('SMS codes', () => {
     expect(rows[2][5]).toBe('2026-12-23 10:00:00');
   });
 
-  it('texts one number at most 10 times a day', async () => {
+  it('answers a code within the minute as sent only while it still serves, and for its own purpose', async () => {
+    const code = await sentCode(NEW_PHONE, '1');
+    expect((await shop.post('shop/member/register', { ...NEW_MEMBER, auth: code })).body.code).toBe('200');
+    // The code went out for registration, and is used up by the new member: a recovery code waits the minute.
+    expect((await send(NEW_PHONE, '2')).body).toEqual(refusal('发送过于频繁，请1分钟后再试', '429'));
+
+    const recovery = await sentCode(DEMO_PHONE, '2');
+    const wrong = recovery === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await verify(DEMO_PHONE, wrong);
+    expect((await send(DEMO_PHONE, '2')).body).toEqual(refusal('发送过于频繁，请1分钟后再试', '429'));
+    shop.advance(MINUTE);
+    const fresh = await sentCode(DEMO_PHONE, '2');
+    expect((await send(DEMO_PHONE, '2')).body.code).toBe('200');
+    expect(await codeOnDevPage(DEMO_PHONE, '2')).toBe(fresh);
+    expect((await verify(DEMO_PHONE, fresh)).body.code).toBe('200');
+  });
+
+  it('texts one number at most 10 times a day; a code answered again within its minute is no new sending', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await send(NEW_PHONE, '1')).body.code).toBe('200');
-      shop.advance(MINUTE);
+      shop.advance(30_000);
+      expect((await send(NEW_PHONE, '1')).body.code).toBe('200');
+      shop.advance(30_000);
     }
+    expect(shop.app.shop.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(10);
     expect((await send(NEW_PHONE, '1')).body).toEqual(refusal('该手机号今日获取验证码次数已达上限，请明天再试', '429'));
     expect((await send('13700000002', '1')).body.code).toBe('200');
     shop.advance(24 * 60 * MINUTE - 10 * MINUTE + 1000);
@@ -99,7 +122,8 @@ describe('SMS codes', () => {
 
   it('takes a code for 5 minutes and once', async () => {
     const code = await sentCode(DEMO_PHONE, '2');
-    expect((await verify(DEMO_PHONE, code)).body.code).toBe('200');
+    const { ticket } = (await verify(DEMO_PHONE, code)).body.data as { ticket: string };
+    expect((await shop.post('shop/member/forget', { phone: DEMO_PHONE, password: 'brand-new-pass', ticket })).body.code).toBe('200');
     expect((await verify(DEMO_PHONE, code)).body).toEqual(refusal('验证码已失效，请重新获取'));
     shop.advance(MINUTE);
     const later = await sentCode(DEMO_PHONE, '2');
@@ -340,6 +364,46 @@ describe('password recovery', () => {
 
   it('takes the number with its prefix as the same number', async () => {
     expect((await reset({ ticket: await ticket(), phone: `86${DEMO_PHONE}` })).body.code).toBe('200');
+  });
+
+  describe('the same code verified again (back from the new password screen)', () => {
+    const ticketOf = (answer: { body: { data: unknown } }) => (answer.body.data as { ticket: string }).ticket;
+
+    it('answers a ticket again within the first ticket’s life, and the newest ticket is the one that resets', async () => {
+      const code = await sentCode(DEMO_PHONE, '2');
+      const first = ticketOf(await verify(DEMO_PHONE, code));
+      shop.advance(6 * MINUTE);
+      // Past the code's own 5 minutes, inside its ticket's 10.
+      const second = ticketOf(await verify(DEMO_PHONE, code));
+      expect(second).toMatch(/^[0-9a-f]{64}$/);
+      expect(second).not.toBe(first);
+      expect((await reset({ ticket: first })).body).toEqual(refusal('验证已失效，请重新获取验证码'));
+      expect((await reset({ ticket: second })).body.code).toBe('200');
+      expect((await verify(DEMO_PHONE, code)).body).toEqual(refusal('验证码已失效，请重新获取'));
+    });
+
+    it('does not lengthen the ticket’s life', async () => {
+      const code = await sentCode(DEMO_PHONE, '2');
+      await verify(DEMO_PHONE, code);
+      shop.advance(9 * MINUTE);
+      const late = ticketOf(await verify(DEMO_PHONE, code));
+      shop.advance(MINUTE);
+      expect((await reset({ ticket: late })).body).toEqual(refusal('验证已失效，请重新获取验证码'));
+      expect((await verify(DEMO_PHONE, code)).body).toEqual(refusal('验证码已失效，请重新获取'));
+    });
+
+    it('still locks after 5 wrong tries, and serves nothing but recovery', async () => {
+      const code = await sentCode(DEMO_PHONE, '2');
+      const t = ticketOf(await verify(DEMO_PHONE, code));
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await verify(DEMO_PHONE, wrong)).body.msg);
+      expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+      expect((await verify(DEMO_PHONE, code)).body).toEqual(refusal('验证码错误次数过多，请重新获取'));
+      expect((await shop.post('shop/member/register', { ...NEW_MEMBER, phone: DEMO_PHONE, auth: code })).body).toEqual(refusal('请先获取验证码'));
+      // The ticket already answered stays good for its life.
+      expect((await reset({ ticket: t })).body.code).toBe('200');
+    });
   });
 });
 

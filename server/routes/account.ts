@@ -4,7 +4,7 @@ import { ok, Refusal } from '../envelope.ts';
 import type { Fields } from '../fields.ts';
 import { hashPassword } from '../passwords.ts';
 import { QQ_MSGS, qqIdentity, sandboxAvatar, SANDBOX_QQ_IDENTITIES } from '../qq.ts';
-import { checkCode, phoneOf, sendCode, takeSmsTry, SMS_MSGS, SMS_RULES, SMS_TYPE, typedCode, useCode, type SmsType } from '../sms.ts';
+import { checkCode, phoneOf, sendCode, takeSmsTry, SMS_MSGS, SMS_TYPE, typedCode, useCode, type SmsType } from '../sms.ts';
 
 /** Seconds a verified recovery code's ticket lets the new password be set. */
 export const RESET_TICKET_TTL = 10 * 60;
@@ -40,8 +40,7 @@ export function accountRoutes(route: RouteFn): void {
     const registered = ctx.shop.repos.members.mobileTaken(phone);
     if (type === SMS_TYPE.register && registered) throw new Refusal(SMS_MSGS.registered);
     if (type === SMS_TYPE.recover && !registered) throw new Refusal(SMS_MSGS.unregistered);
-    await sendCode(ctx.shop, phone, type, ctx.address);
-    return ok({ expires_in: SMS_RULES.ttl, resend_in: SMS_RULES.interval });
+    return ok(await sendCode(ctx.shop, phone, type, ctx.address));
   });
 
   // Registration, by the number's code; with a proven QQ identity, the member carries it and its picture.
@@ -93,16 +92,21 @@ export function accountRoutes(route: RouteFn): void {
   });
 
   // A right recovery code becomes a ticket for the new password: the reset itself carries no code.
+  // Verified again while that ticket is good (the member went back a screen), it is answered with
+  // the ticket anew; the code serves nothing else.
   route('verifyRegisterSms', (ctx) => {
     const { shop } = ctx;
+    const { tickets } = shop.repos;
     const phone = phoneOf(ctx.fields);
     const captcha = typedCode(ctx.fields, 'captcha');
     const smsId = checkCode(shop, phone, SMS_TYPE.recover, captcha);
     const member = shop.repos.members.byMobile(phone);
     if (!member) throw new Refusal(SMS_MSGS.unregistered);
     const ticket = shop.repos.transaction(() => {
+      const again = tickets.again(smsId);
+      if (again) return again;
       useCode(shop, smsId);
-      return shop.repos.tickets.issue(member.member_id, phone, RESET_TICKET_TTL);
+      return tickets.issue(member.member_id, phone, RESET_TICKET_TTL, smsId);
     });
     return ok({ ticket });
   });
