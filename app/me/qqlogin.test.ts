@@ -164,6 +164,9 @@ describe('qqlogin', () => {
     await app.tap('qqlogin', '获取验证码');
     expect(app.toasts()).toEqual([toast]);
     expect(app.http.sent(SMS)).toEqual([]);
+    // Nothing went out, so nothing holds the button.
+    const button = app.$('qqlogin', '.qq-code-button') as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(['获取验证码', false]);
   });
 
   it('sends the code for the number with type "1" and counts down at once; a tap meanwhile sends nothing', async () => {
