@@ -60,6 +60,24 @@ describe('payment screen', () => {
   });
 
   it.each([
+    ['the shop says the order is paid already', reply.envelope('400', null, '订单已支付')],
+    ['the shop names no order', reply.ok({ order_amount: '1.00' })],
+    ['no answer', reply.network()],
+  ])('"确认支付" stays off until the shop confirms an order to pay: %s', async (_name, answer) => {
+    const { app } = await paying({ routes: { [QUERY]: answer } });
+    const button = app.$(ID, '.payc-pay') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    await app.tap(ID, button);
+    expect(payOrders(app)).toHaveLength(0);
+    expect(alerts(app)).toEqual([]);
+  });
+
+  it('"确认支付" is live once the shop has confirmed the order', async () => {
+    const { app } = await paying();
+    expect((app.$(ID, '.payc-pay') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
     ['a channel the device offers but the shop leaves out', 'wxpay'],
     ['a channel nobody knows', 'unionpay'],
   ])('%s is refused with an alert and nothing is sent', async (_name, channel) => {

@@ -28,6 +28,9 @@ export default function payment_order_commit(ctx: Ctx): void {
   const amount = el(doc, 'span', 'payc-amount');
   // The serial number that paying uses is the one the shop confirmed, not the opening value.
   const paySn = el(doc, 'input', { class: 'payc-paysn', attrs: { type: 'hidden', name: 'pay_sn' } });
+  // Live only once the shop has confirmed an order to pay: an order it will not name (paid already,
+  // cancelled, another member's) has nothing to pay, and a tap would only end in a failure.
+  const payButton = el(doc, 'button', { class: 'payc-pay', text: '确认支付', attrs: { type: 'button', disabled: true }, onclick: pay });
   const alipay = el(doc, 'input', { class: 'payc-radio', attrs: { type: 'radio', name: 'payc-channel', value: 'alipay', checked: true } });
 
   root.append(
@@ -58,7 +61,7 @@ export default function payment_order_commit(ctx: Ctx): void {
           alipay,
           el(doc, 'span', 'payc-radio-mark', icon(doc, 'icon-check')),
         ),
-        el(doc, 'button', { class: 'payc-pay', text: '确认支付', attrs: { type: 'button' }, onclick: pay }),
+        payButton,
       ),
     ),
   );
@@ -69,6 +72,7 @@ export default function payment_order_commit(ctx: Ctx): void {
     number.textContent = order.paySn;
     paySn.value = order.paySn;
     amount.textContent = order.amount;
+    payButton.disabled = order.paySn === '';
   });
 
   const pays = payTable(rt, api('payOrder'));
