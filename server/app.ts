@@ -28,8 +28,9 @@ import { messageRoutes } from './routes/messages.ts';
 import { registerSandbox, sandboxSecret } from './sandbox.ts';
 import { QQ_SECRET_FILE, registerQQSandbox } from './qq.ts';
 import { smsThrottle, type SmsGateway } from './sms.ts';
-import { APP_VERSION } from '../app/platform/info/web.ts';
+import { APP_VERSION } from '../app/common/release.ts';
 import { registerUploads } from './uploads.ts';
+import { logFault } from './faults.ts';
 import { registerDev } from './dev.ts';
 import { registerCompression } from './static.ts';
 import { originResolver, publicBase } from './origin.ts';
@@ -157,16 +158,20 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     demoPassword: options.demoPassword,
     demo: demoMode,
   });
+  const dataDir = path.resolve(options.dataDir ?? 'data');
   let release: AppRelease;
+  let paySecret: () => Buffer;
+  let qqSecret: () => Buffer;
   try {
     if (!demoMode) refuseKnownPasswords(db, options.demoPassword);
     if (options.publicUrl) publicBase(options.publicUrl);
     release = releaseOf(options.release);
+    paySecret = sandboxSecret(dataDir, options.sandboxSecret);
+    qqSecret = sandboxSecret(dataDir, options.qqSecret, QQ_SECRET_FILE, 'QQ_SANDBOX_SECRET');
   } catch (error) {
     if (typeof options.db !== 'object') db.close();
     throw error;
   }
-  const dataDir = path.resolve(options.dataDir ?? 'data');
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
 
   const app = Fastify({
@@ -187,9 +192,9 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
     demoMode,
     dataDir,
     tokenDays: options.tokenDays ?? 30,
-    paySecret: sandboxSecret(dataDir, options.sandboxSecret),
+    paySecret,
     signIn: signInThrottle(now),
-    qqSecret: sandboxSecret(dataDir, options.qqSecret, QQ_SECRET_FILE),
+    qqSecret,
     smsGateway: options.smsGateway ?? null,
     smsAddress: smsThrottle(now),
     release,
@@ -212,8 +217,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      // One line, without the request's fields: they may hold a password or a token.
-      console.error(`[shop] ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`);
+      logFault(`${request.method} ${request.url.split('?')[0]}`, error);
     }
     if (!request.url.startsWith('/api/')) {
       return reply.code(status >= 500 ? 500 : status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Bad Request');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION } from '../../app/platform/info/web.ts';
+import { APP_VERSION } from '../../app/common/release.ts';
 import { buildApp } from '../app.ts';
 import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
 import { testShop, type FormFields, type TestShop } from '../testing.ts';

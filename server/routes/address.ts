@@ -1,3 +1,4 @@
+import { checkCardID, checkPhone } from '../../app/common/checks.ts';
 import { areaTree, regionOf, resolveRegion } from '../areas.ts';
 import type { MemberContext, RouteFn } from '../dispatcher.ts';
 import { ok, Refusal } from '../envelope.ts';
@@ -12,9 +13,7 @@ const ADDRESS_MSGS = {
   unknown: '收货地址不存在',
 } as const;
 
-// The same forms the client's own checks accept, so what passes there is not refused here.
-const CARD = /^(?:\d{15}|\d{17}[\dXx])$/;
-const PHONE = /^(?:0|86|17951)?1\d{10}$/;
+// The client's own checks, so what passes there is not refused here.
 
 function listed(a: Address): Record<string, unknown> {
   return {
@@ -49,9 +48,9 @@ function readForm(ctx: MemberContext): AddressFields {
   const name = (fields.optText('aname', { max: 50 }) ?? '').trim();
   if (!name) throw new Refusal(ADDRESS_MSGS.noName);
   const card = fields.optText('card', { max: 40 }) ?? '';
-  if (!CARD.test(card)) throw new Refusal(ADDRESS_MSGS.badCard);
+  if (!checkCardID(card)) throw new Refusal(ADDRESS_MSGS.badCard);
   const phone = fields.optText('phone', { max: 40 }) ?? '';
-  if (!PHONE.test(phone)) throw new Refusal(ADDRESS_MSGS.badPhone);
+  if (!checkPhone(phone)) throw new Refusal(ADDRESS_MSGS.badPhone);
   const region = resolveRegion(optCode(ctx, 'city'), optCode(ctx, 'area'), fields.optText('info', { max: 200 }) ?? '');
   if (!region) throw new Refusal(ADDRESS_MSGS.noRegion);
   const street = (fields.optText('del', { max: 200 }) ?? '').trim();

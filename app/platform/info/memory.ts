@@ -1,5 +1,5 @@
 import { osFromUserAgent, type RuntimeInfo } from './definitions.ts';
-import { APP_ID, APP_VERSION } from './web.ts';
+import { APP_ID, APP_VERSION } from '../../common/release.ts';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile';
 

@@ -1,7 +1,5 @@
 import { osFromUserAgent, type RuntimeInfo } from './definitions.ts';
-
-export const APP_ID = 'brivelle.shop';
-export const APP_VERSION = '1.0';
+import { APP_ID, APP_VERSION } from '../../common/release.ts';
 
 export function webInfo(nav: Navigator): RuntimeInfo {
   return { appId: APP_ID, version: APP_VERSION, os: osFromUserAgent(nav.userAgent), userAgent: nav.userAgent };
