@@ -17,6 +17,11 @@ describe('the route table', () => {
     expect(registered().filter((r) => !catalogue.has(r.path) || ROUTES[r.name as RouteName].path !== r.path)).toEqual([]);
   });
 
+  it('registers every route the client names', () => {
+    const paths = new Set(registered().map((r) => r.path));
+    expect(Object.entries(ROUTES).filter(([, r]) => !paths.has(r.path)).map(([name]) => name)).toEqual([]);
+  });
+
   it('refuses a name the table lacks and a route registered twice', () => {
     const registry = createRegistry(ROUTES);
     expect(() => registry.route('shop/cart/add' as RouteName, () => ok())).toThrow('route not in the route table: shop/cart/add');
