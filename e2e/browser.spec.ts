@@ -100,3 +100,26 @@ test('"客服" on a goods detail, with no QQ app to take the chat, tells the sho
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('.gd-buy-cart')).toBeVisible();
 });
+
+test('a chosen store shows the placeholder in its poster\'s frame while the first answer is on the way, and nothing moves when the poster comes', async ({ page, shop }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/s=shop\/ChoseStore\/findById/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await launchPastAd(page, shop);
+  await page.locator('.homepage-store-bar').first().click();
+  const poster = page.locator('.shop-poster');
+  await expect(poster).toBeVisible();
+  await expect(poster).toHaveAttribute('src', 'images/home/goodsImg.png');
+  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: '/tmp/browser-store-waiting.png' });
+  const frame = page.locator('.shop-top');
+  const before = await frame.boundingBox();
+  release();
+  await expect(poster).toHaveAttribute('src', /\/img\//);
+  await expect(page.locator('.shop-intro')).not.toBeEmpty();
+  expect(await frame.boundingBox()).toEqual(before);
+});
