@@ -28,7 +28,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { registerSandbox, sandboxSecret } from './sandbox.ts';
 import { QQ_SECRET_FILE, registerQQSandbox } from './qq.ts';
 import { smsThrottle, type SmsGateway } from './sms.ts';
-import { APP_VERSION } from '../app/common/release.ts';
+import { APP_VERSION } from '../app/platform/info/release.ts';
 import { registerUploads } from './uploads.ts';
 import { logFault } from './faults.ts';
 import { registerDev } from './dev.ts';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { APP_VERSION } from '../app/common/release.ts';
+import { APP_VERSION } from '../app/platform/info/release.ts';
 
 /** Everything the demo shop reads from its environment, in one place so the report of settings stays honest. */
 export interface Settings {

@@ -3,7 +3,7 @@ import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
 import { ROUTES } from '../common/routes.ts';
 import { WINDOWS } from '../common/openers.ts';
 import { scriptedChannel } from '../platform/payment/memory.ts';
-import { APP_ID } from '../common/release.ts';
+import { APP_ID } from '../platform/info/release.ts';
 import { order, payment } from './order-fixtures.ts';
 
 const SN = 'P1';

@@ -5,7 +5,7 @@ import { ROUTES } from '../common/routes.ts';
 import type { Ctx } from '../common/pub.ts';
 import type { Handler, Reply } from '../platform/http/memory.ts';
 import { scriptedChannel, type ScriptedChannel } from '../platform/payment/memory.ts';
-import { APP_ID } from '../common/release.ts';
+import { APP_ID } from '../platform/info/release.ts';
 import { WINDOWS } from '../common/openers.ts';
 import './payment_order_commit.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION } from '../../app/common/release.ts';
+import { APP_VERSION } from '../../app/platform/info/release.ts';
 import { buildApp } from '../app.ts';
 import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
 import { testShop, type FormFields, type TestShop } from '../testing.ts';
@@ -237,6 +237,55 @@ describe('shop/member/register', () => {
   ])('refuses %s', async (_name, change, msg) => {
     const auth = await sentCode(NEW_PHONE, '1');
     expect((await shop.post('shop/member/register', { ...NEW_MEMBER, auth, ...change })).body).toEqual(refusal(msg));
+  });
+
+  // Each reads as a number, an address or a member's name, or shows nothing of what it holds.
+  it.each([
+    ['demo2’s number in full-width digits', '１３９００００００００', '用户名不能是纯数字'],
+    ['digits of another script', '١٢٣٤٥', '用户名不能是纯数字'],
+    ['a full-width "@"', '＠', '用户名不能包含@'],
+    ['a small "@"', 'a﹫b', '用户名不能包含@'],
+    ['"demo" and a Hangul filler', 'demo\u3164', '用户名含有不能使用的字符'],
+    ['"demo" and a half-width Hangul filler', 'demo\uFFA0', '用户名含有不能使用的字符'],
+    ['"demo" and a zero-width space', 'demo\u200B', '用户名含有不能使用的字符'],
+    ['"demo" and a variation selector', 'demo\uFE0F', '用户名含有不能使用的字符'],
+    ['a soft hyphen inside', 'de\u00ADmo', '用户名含有不能使用的字符'],
+    ['a braille blank', '\u2800新用户', '用户名含有不能使用的字符'],
+    ['a mark without a letter', '\u0301新用户', '用户名含有不能使用的字符'],
+    ['marks stacked on one letter', 'ne\u0301\u0302\u0303w', '用户名含有不能使用的字符'],
+    ['Cyrillic "е" among Latin letters', 'd\u0435mo', '用户名含有不能使用的字符'],
+    ['Greek "ο" among Latin letters', 'dem\u03BF', '用户名含有不能使用的字符'],
+    ['an ideographic blank at the end', '新用户\u3000', '用户名首尾不能有空格'],
+    ['"demo" with a combining mark', 'demo\u0301', '该用户名已被注册'],
+    ['"demo" with a mark under a letter', 'd\u0323emo', '该用户名已被注册'],
+    ['"demo" in full-width letters', 'ｄｅｍｏ', '该用户名已被注册'],
+    ['"DEMO2" with a zero for the O', 'DEM02', '该用户名已被注册'],
+    ['"demo" with a zero for the o', 'dem0', '该用户名已被注册'],
+    ['"demo" in another letter case, in full width', 'ＤＥＭＯ', '该用户名已被注册'],
+  ])('refuses a user name of %s', async (_name, username, msg) => {
+    const auth = await sentCode(NEW_PHONE, '1');
+    expect((await shop.post('shop/member/register', { ...NEW_MEMBER, auth, username })).body).toEqual(refusal(msg));
+    expect((await signIn(username, 'secret-pass')).body.code).toBe('400');
+  });
+
+  it('takes a whole name in a look-alike script as the Latin name it reads as', async () => {
+    shop.app.shop.db.prepare("UPDATE members SET member_name = 'pace', member_name_key = NULL WHERE member_id = 2").run();
+    const other = await testShop({ db: shop.app.shop.db });
+    const auth = await sentCode(NEW_PHONE, '1');
+    // Cyrillic р, а, с, е: "расе".
+    expect((await other.post('shop/member/register', { ...NEW_MEMBER, auth, username: '\u0440\u0430\u0441\u0435' })).body).toEqual(refusal('该用户名已被注册'));
+    expect((await other.post('shop/member/register', { ...NEW_MEMBER, auth, username: 'José 李' })).body.code).toBe('200');
+    await other.app.close();
+  });
+
+  it('keeps the names of members from before, even one that would be refused now', async () => {
+    const db = shop.app.shop.db;
+    db.prepare("UPDATE members SET member_name = '１３９００００００００', member_name_key = NULL WHERE member_id = 2").run();
+    const other = await testShop({ db });
+    expect((await other.post('shop/member/login', { username: '１３９００００００００', password: 'demo1234' })).body.code).toBe('200');
+    const auth = await sentCode(NEW_PHONE, '1');
+    expect((await other.post('shop/member/register', { ...NEW_MEMBER, auth, username: '新用户' })).body.code).toBe('200');
+    await other.app.close();
   });
 
   it('takes any password of 6 characters or more, blanks included', async () => {

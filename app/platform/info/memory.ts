@@ -1,5 +1,5 @@
 import { osFromUserAgent, type RuntimeInfo } from './definitions.ts';
-import { APP_ID, APP_VERSION } from '../../common/release.ts';
+import { APP_ID, APP_VERSION } from './release.ts';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile';
 
