@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { malformedAnswers } from '../testing/malformed.ts';
-import { expectReads } from './reader-check.ts';
+import { expectReads } from '../testing/reader-check.ts';
 import { readAddress, readAddresses } from './addresses.ts';
 
 const FOUND = { address_id: 7, true_name: '张三', card: '110101199003077777', mob_phone: '13800000007', area_info: '广东省深圳市南山区', address: '科技园7号', is_default: '1', id1: '440000', name1: '广东省', id2: '440300', name2: '深圳市', id3: 440305, name3: '南山区' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { malformedAnswers } from '../testing/malformed.ts';
 import { goods, order, payment } from '../me/order-fixtures.ts';
-import { expectReads } from './reader-check.ts';
+import { expectReads } from '../testing/reader-check.ts';
 import { readCarrier, readCheckout, readOrderGoods, readPayOrder, readPayments, readPlacedPaySn, readTrace } from './orders.ts';
 
 const PAYMENTS = [

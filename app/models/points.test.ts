@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { malformedAnswers } from '../testing/malformed.ts';
-import { expectReads } from './reader-check.ts';
+import { expectReads } from '../testing/reader-check.ts';
 import { readPointEntries, readPointGoods, readPointGoodsFound, readPointGoodsList } from './points.ts';
 
 const GOODS = { pgoods_id: 4, pgoods_name: '保温杯', pgoods_price: '129.00', pgoods_image: 'http://shop.test/p/4.jpg', pgoods_points: '800', pgoods_storage: 3 };

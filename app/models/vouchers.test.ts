@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { malformedAnswers } from '../testing/malformed.ts';
-import { expectReads } from './reader-check.ts';
+import { expectReads } from '../testing/reader-check.ts';
 import { readVoucherStores } from './vouchers.ts';
 
 const STORES = [

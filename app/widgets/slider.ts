@@ -1,5 +1,5 @@
 import type { Timers } from '../platform/windows/definitions.ts';
-import { watchSwipe } from './swipe.ts';
+import { watchSwipe } from '../platform/swipe.ts';
 import './slider.css';
 
 export interface SliderOptions {

@@ -1,5 +1,5 @@
 import { tabStrip, type TabStrip } from './tabstrip.ts';
-import { watchSwipe } from './swipe.ts';
+import { watchSwipe } from '../platform/swipe.ts';
 import './tabpages.css';
 
 /** One page under a tab: what to show, and how to fill it afresh when it comes into view. */

@@ -1,7 +1,7 @@
 import './windows.css';
 import type { Animation, Clock } from './definitions.ts';
 import type { Stage } from './core.ts';
-import { watchSwipe } from '../../widgets/swipe.ts';
+import { watchSwipe } from '../swipe.ts';
 
 const EDGE_PX = 24;
 const SWIPE_PX = 80;

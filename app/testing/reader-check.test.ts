@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { malformedAnswers } from '../testing/malformed.ts';
+import { malformedAnswers } from './malformed.ts';
 import { list, str } from '../common/read.ts';
 import { expectReads } from './reader-check.ts';
 
