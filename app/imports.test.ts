@@ -87,4 +87,31 @@ describe('module imports', () => {
     );
     expect(outside).toEqual([]);
   });
+
+  /** Imports of the files under `dir` (tests left out) that reach outside what `allowed` names. */
+  const reaching = (dir: string, allowed: (target: string) => boolean) =>
+    sources(join(ROOT, dir))
+      .filter((f) => !/\.(test|jsdom-test)\.ts$/.test(f))
+      .flatMap((f) => importsOf(f).filter((i) => !allowed(relative(ROOT, i))).map((i) => `${relative(ROOT, f)} → ${relative(ROOT, i)}`));
+
+  it('the runtime imports nothing of the layers above it, a widget included', () => {
+    expect(reaching('app/platform', (t) => t.startsWith('app/platform/'))).toEqual([]);
+  });
+
+  it('widgets know the DOM and the runtime, nothing of the shop or its screens', () => {
+    expect(reaching('app/widgets', (t) => t.startsWith('app/widgets/') || t.startsWith('app/platform/'))).toEqual([]);
+  });
+
+  it('no source file imports a test helper, a fixture or the test runner', () => {
+    const offenders = ['app', 'server'].flatMap((dir) =>
+      sources(join(ROOT, dir))
+        .filter((f) => !/\.(test|jsdom-test)\.ts$/.test(f) && !relative(ROOT, f).startsWith('app/testing/') && !/fixtures?\.ts$/.test(f) && !/(^|\/)testing\.ts$/.test(f))
+        .filter((f) => {
+          const text = readFileSync(f, 'utf8');
+          return /from\s+['"]vitest['"]/.test(text) || importsOf(f).some((i) => relative(ROOT, i).startsWith('app/testing/') || /fixtures?\.ts$/.test(i) || /(^|\/)testing\.ts$/.test(i));
+        })
+        .map((f) => relative(ROOT, f)),
+    );
+    expect(offenders).toEqual([]);
+  });
 });
