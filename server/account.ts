@@ -3,6 +3,7 @@ import { checkEmail } from '../app/common/checks.ts';
 import type { RouteContext } from './dispatcher.ts';
 import { Refusal } from './envelope.ts';
 import type { Fields } from './fields.ts';
+import { hasInvisible, hasLooseMark, mixedScripts } from './names.ts';
 import type { Member } from './repos/members.ts';
 import type { Shop } from './shop.ts';
 
@@ -42,14 +43,20 @@ export function loginRecord(ctx: RouteContext, member: Member): Record<string, u
   };
 }
 
-/** Why a user name cannot be taken, or null. */
+/**
+ * Why a user name cannot be taken, or null. The name is judged as it reads, in its compatibility
+ * form too: full-width digits are digits and "＠" is "@" there. Characters that show nothing, marks
+ * without a letter and names that mix Latin, Cyrillic and Greek letters are refused, since they make
+ * a name that reads like another one (see names.ts).
+ */
 export function nameFault(name: string): string | null {
   if (name === '') return ACCOUNT_MSGS.noName;
   if ([...name].length > NAME_MAX) return ACCOUNT_MSGS.longName;
-  if (/^\s|\s$/u.test(name)) return ACCOUNT_MSGS.blankEnds;
-  if (/[\p{C}\u2028\u2029]/u.test(name)) return ACCOUNT_MSGS.badChars;
-  if (/^\d+$/.test(name)) return ACCOUNT_MSGS.digitsOnly;
-  if (name.includes('@')) return ACCOUNT_MSGS.hasAt;
+  const form = name.normalize('NFKC');
+  if (/^\s|\s$/u.test(name) || /^\s|\s$/u.test(form)) return ACCOUNT_MSGS.blankEnds;
+  if (hasInvisible(name) || hasLooseMark(name) || mixedScripts(name)) return ACCOUNT_MSGS.badChars;
+  if (/^\p{Nd}+$/u.test(form)) return ACCOUNT_MSGS.digitsOnly;
+  if (form.includes('@')) return ACCOUNT_MSGS.hasAt;
   return null;
 }
 
