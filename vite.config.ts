@@ -15,14 +15,19 @@ export const WORKER_POLICY = 'shop-worker';
  */
 export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER ?? ''): string {
   const connect = ["'self'"];
-  if (shopServer) connect.push(new URL(shopServer).origin);
+  // Pictures come from the shop's answers: from that server alone when the build names one.
+  const pictures = ["'self'", 'data:', 'blob:'];
+  if (shopServer) {
+    connect.push(new URL(shopServer).origin);
+    pictures.push(new URL(shopServer).origin);
+  } else pictures.push('http:', 'https:');
   // The one page shown in a frame is the official microblog's, and only from its own origin.
   const microblog = weiboPage(weiboSetting(process.env.VITE_WEIBO_URL));
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: blob: http: https:",
+    `img-src ${pictures.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     `frame-src ${microblog ? microblog.origin : "'none'"}`,
     "font-src 'self'",
@@ -143,6 +148,9 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // What the page starts with stays one script: without this, the native stage's dynamic import
+    // splits every module it shares with the start into a file of its own.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] } } },
   },
   server: { proxy: { '/api': 'http://localhost:8080', '/img': 'http://localhost:8080' } },
 });

@@ -1,8 +1,8 @@
 import './common/base.css';
-import { createWebRuntime } from './platform/web.ts';
+import { createWebRuntime, type WebRuntimeOptions } from './platform/web.ts';
 import { makePub } from './common/pub.ts';
 import { installIcons } from './common/icons.ts';
-import { loadScreen, prefetchAfter, screenTitle } from './screens.ts';
+import { prefetchAfter, screenTitle, startLoader } from './screens.ts';
 import { PICTURES_IN } from './widgets/lazy.ts';
 import { debugLog } from './common/log.ts';
 import { registerOfflineShell } from './platform/offline.ts';
@@ -11,19 +11,31 @@ import { serverAddress } from './common/config.ts';
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
 installIcons(document);
-const system = createWebRuntime({
+// The start is over once the home page has its pictures, or as soon as the shopper touches or types
+// (a tab they tap must not wait for the home page's pictures).
+let startOver: () => void = () => undefined;
+const started = new Promise<void>((resolve) => (startOver = resolve));
+for (const type of ['pointerdown', 'keydown']) host.addEventListener(type, () => startOver(), { once: true, capture: true });
+const runtime: WebRuntimeOptions<ReturnType<typeof makePub>> = {
   host,
-  screens: loadScreen,
+  screens: startLoader(started),
   pub: (ctx) => makePub(ctx, screenTitle),
   onError: (page, error) => debugLog('screen failed', page, error),
   shopServer: () => serverAddress(document.baseURI),
-});
+};
+// Inside the phone shell its bridge is there before the page; only then is the native stage
+// fetched, so a browser never loads the shell's plugins.
+const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+const inShell = shell?.isNativePlatform?.() === true;
+const system = inShell ? await import('./platform/native.ts').then((m) => m.createNativeRuntime(runtime)) : createWebRuntime(runtime);
 // What a shopper opens next is fetched once the page they look at has its pictures, never before.
 host.addEventListener(PICTURES_IN, (e) => {
   const page: unknown = (e as CustomEvent<{ page?: unknown }>).detail?.page;
+  if (page === 'homepage') startOver();
   if (typeof page === 'string') prefetchAfter(page);
 });
 system.start('main');
 
 // The offline shell keeps what a build ships; under a dev server the files change beneath it.
-if (import.meta.env.PROD) registerOfflineShell(host, PICTURES_IN, (error) => debugLog('offline shell not registered', error));
+// Inside the shell the app's files are on the phone already.
+if (import.meta.env.PROD && !inShell) registerOfflineShell(host, PICTURES_IN, (error) => debugLog('offline shell not registered', error));

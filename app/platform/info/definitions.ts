@@ -7,6 +7,8 @@ export interface RuntimeInfo {
   appId: string;
   /** The running app's version, such as "1.0". */
   version: string;
+  /** The installed package's build number (version code), such as "3"; only a native shell knows it. */
+  build?: string;
   /** The phone's operating system. */
   os: OperatingSystem;
   /** The user agent text. */

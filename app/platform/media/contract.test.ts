@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Media, PickedImage } from './definitions.ts';
 import { WebMedia } from './web.ts';
 import { MemoryMedia } from './memory.ts';
+import { NativeMedia } from './native.ts';
+import { mediaResult, shellCameraDouble } from '../native-doubles.ts';
 
 /** One implementation, with a shopper who picks pictures or gives up. */
 interface Driver {
@@ -67,6 +69,26 @@ function memoryDriver(): Driver {
   };
 }
 
+/** The shell's camera plugin as a double; the bytes behind each picture's address are the shopper's picture. */
+function nativeDriver(): Driver {
+  browserStandIns(() => null);
+  const camera = shellCameraDouble();
+  const bytes = new Map<string, Blob>();
+  const media = new NativeMedia(camera, (webPath) => Promise.resolve(bytes.get(webPath) ?? new Blob()), document);
+  return {
+    media,
+    shopper(p) {
+      const results = (p ?? []).map((picture) => {
+        const r = mediaResult(picture.name);
+        bytes.set(r.webPath!, picture.blob);
+        return r;
+      });
+      camera.gallery = results;
+      camera.photo = results[0] ?? null;
+    },
+  };
+}
+
 const pictures = (...names: string[]): PickedImage[] => names.map((name) => ({ blob: new Blob([name], { type: 'image/png' }), name }));
 const names = (picked: PickedImage[]) => picked.map((p) => p.name);
 
@@ -79,6 +101,7 @@ afterEach(() => {
 describe.each([
   ['web', webDriver],
   ['memory', memoryDriver],
+  ['native', nativeDriver],
 ])('media contract: %s', (_name, makeDriver) => {
   it.each([
     ['several, up to the most asked for', { multiple: true, max: 2 }, ['1.png', '2.png']],

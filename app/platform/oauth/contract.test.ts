@@ -3,6 +3,7 @@ import { VirtualClock, flushMicrotasks } from '../clock.ts';
 import type { LoginService, OAuth, OAuthIdentity, SignOutOutcome } from './definitions.ts';
 import { SandboxQQ, WebOAuth } from './web.ts';
 import { MemoryLoginService, MemoryOAuth } from './memory.ts';
+import { shellLoginServices } from './native.ts';
 
 const BOUND: OAuthIdentity = { openid: 'qq-bound', nickname: '小李', figureurl_qq_2: 'https://shop.test/img/qq/1.png', proof: 'proof-bound' };
 const NEW: OAuthIdentity = { openid: 'qq-new', nickname: '阿新', figureurl_qq_2: 'https://shop.test/img/qq/2.png', proof: 'proof-new' };
@@ -101,6 +102,7 @@ describe.each([
 describe.each([
   ['web', (list: LoginService[]): OAuth => new WebOAuth(list)],
   ['memory', (list: LoginService[]): OAuth => new MemoryOAuth(list)],
+  ['native', (list: LoginService[]): OAuth => new WebOAuth(shellLoginServices(list, []))],
 ])('login services contract: %s', (_name, make) => {
   it('lists the registered services in order, and a caller cannot change the list', async () => {
     const oauth = make([new MemoryLoginService('qq', 'QQ'), new MemoryLoginService('weibo', '微博')]);

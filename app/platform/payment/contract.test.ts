@@ -3,6 +3,8 @@ import { VirtualClock, flushMicrotasks } from '../clock.ts';
 import type { PaymentOutcome, Payments } from './definitions.ts';
 import { SandboxPayments } from './web.ts';
 import { MemoryPayments, scriptedChannel } from './memory.ts';
+import { NativePayments } from './native.ts';
+import { shellChannelDouble } from '../native-doubles.ts';
 
 const ORDER = 'partner="2088"&out_trade_no="880001"&total_fee="258.50"';
 
@@ -53,6 +55,24 @@ function memoryDriver(notReady: string[]): Driver {
   };
 }
 
+/** Real channels of the shell, as plugin doubles, over a sandbox that has none of its own. */
+function nativeDriver(notReady: string[]): Driver {
+  const channels = [
+    ['alipay', '支付宝'],
+    ['wxpay', '微信支付'],
+  ].map(([id, name]) => shellChannelDouble(id, name, !notReady.includes(id)));
+  const payments = new NativePayments(channels, new MemoryPayments());
+  return {
+    payments,
+    pay(channelId, shopper) {
+      const channel = channels.find((c) => c.id === channelId);
+      if (shopper === 'gives up') channel?.outcomes.push({ ok: false, code: 6001, message: '用户取消' });
+      return payments.pay(channelId, ORDER);
+    },
+    reached: () => channels.some((c) => c.paid.length > 0),
+  };
+}
+
 afterEach(() => {
   document.body.replaceChildren();
 });
@@ -60,6 +80,7 @@ afterEach(() => {
 describe.each([
   ['web', webDriver],
   ['memory', memoryDriver],
+  ['native', nativeDriver],
 ])('payment contract: %s', (_name, makeDriver) => {
   it('offers "alipay" as 支付宝 and "wxpay"; one can start without its service and be installed', async () => {
     const d = makeDriver(['alipay']);

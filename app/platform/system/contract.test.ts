@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { isHandoffAllowed, type SystemHandoffs } from './definitions.ts';
 import { HANDOFF_WAIT_MS, mailtoURL, WebSystem } from './web.ts';
 import { MemorySystem } from './memory.ts';
+import { NativeSystem } from './native.ts';
+import { shellLauncherDouble } from '../native-doubles.ts';
 
 /** What reached the phone's own apps, read back the same way from either implementation. */
 type Handoff = { open: string } | { dial: string } | { mail: string; subject?: string; body?: string };
@@ -49,6 +51,21 @@ function webDriver(): Driver & { opened: unknown[][]; navigated: string[] } {
   return { system: new WebSystem(win), handoffs: () => sent, opened, navigated };
 }
 
+/** What the shell's app launcher was handed, read back as the phone's apps would take it. */
+function nativeDriver(): Driver {
+  const launcher = shellLauncherDouble();
+  return {
+    system: new NativeSystem(launcher, () => undefined),
+    handoffs: () =>
+      launcher.opened.map((url): Handoff => {
+        const u = new URL(url);
+        if (u.protocol === 'tel:') return { dial: decodeURIComponent(u.pathname) };
+        if (u.protocol === 'mailto:') return readMailto(url);
+        return { open: url };
+      }),
+  };
+}
+
 function memoryDriver(): Driver {
   const system = new MemorySystem();
   return {
@@ -64,6 +81,7 @@ function memoryDriver(): Driver {
 describe.each([
   ['web', webDriver],
   ['memory', memoryDriver],
+  ['native', nativeDriver],
 ])('system hand-offs contract: %s', (_name, makeDriver) => {
   it.each([
     ['https://shop.example/app.apk', true],

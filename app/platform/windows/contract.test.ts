@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowSystem, type Stage } from './core.ts';
 import { WebStage } from './web.ts';
 import { MemoryStage } from './memory.ts';
+import { NativeStage } from './native.ts';
+import { shellAppDouble } from '../native-doubles.ts';
 import { VirtualClock } from '../clock.ts';
 import { MemoryDialogs } from '../dialogs/memory.ts';
 import { memoryStores } from '../stores/memory.ts';
@@ -58,6 +60,7 @@ function setup(makeStage: (host: HTMLElement, clock: VirtualClock) => Stage) {
 const stages: Array<[string, (host: HTMLElement, clock: VirtualClock) => Stage]> = [
   ['memory', (host) => new MemoryStage(host)],
   ['web', (host, clock) => new WebStage(host, clock)],
+  ['native', (host, clock) => new NativeStage(host, clock, shellAppDouble())],
 ];
 
 describe.each(stages)('windows on the %s stage', (_name, makeStage) => {
