@@ -51,9 +51,12 @@ export function mergeJson<A extends object, B extends object>(data1: A | null | 
   return { ...(data1 ?? {}), ...(data2 ?? {}) } as A & B;
 }
 
-/** A server price: "￥" and the value exactly as sent. */
-export function price(value: unknown): string {
-  return '￥' + (value === undefined || value === null ? '' : String(value));
+/**
+ * A server price: "￥" and the value exactly as sent; `gap` stands between them where a screen has
+ * one (the favourites put a blank there).
+ */
+export function price(value: unknown, gap = ''): string {
+  return '￥' + gap + (value === undefined || value === null ? '' : String(value));
 }
 
 /** An amount the client computed: two decimals. */

@@ -5,8 +5,8 @@ import { price } from './format.ts';
 import './goods.css';
 
 /** "￥" and a server price, in red. */
-export function salePrice(doc: Document, value: string, className = ''): HTMLElement {
-  return el(doc, 'span', { class: ('goods-price ' + className).trim(), text: price(value) });
+export function salePrice(doc: Document, value: string, className = '', signGap = ''): HTMLElement {
+  return el(doc, 'span', { class: ('goods-price ' + className).trim(), text: price(value, signGap) });
 }
 
 /**
@@ -31,9 +31,9 @@ export function priceLine(
   doc: Document,
   sale: string,
   reference?: string,
-  options: { gap?: string; className?: string } = {},
+  options: { gap?: string; className?: string; signGap?: string } = {},
 ): HTMLElement {
-  const line = el(doc, 'div', ('goods-price-line ' + (options.className ?? '')).trim(), salePrice(doc, sale));
+  const line = el(doc, 'div', ('goods-price-line ' + (options.className ?? '')).trim(), salePrice(doc, sale, '', options.signGap));
   if (reference !== undefined) {
     if (options.gap) line.append(options.gap);
     else line.classList.add('goods-price-spaced');

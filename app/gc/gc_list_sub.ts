@@ -6,6 +6,7 @@ import { list, rec, str } from '../common/read.ts';
 import { readGoodsCard, type GoodsCard } from '../models/goods.ts';
 import { goodsRow } from '../home/goods-list.ts';
 import { nearImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { newest } from '../widgets/rows.ts';
 import { slider } from '../widgets/slider.ts';
 import { strip } from '../widgets/strip.ts';
 import './gc_list_sub.css';
@@ -67,11 +68,10 @@ export default function gc_list_sub(ctx: Ctx): void {
 
   // Only the answer to the newest tap may fill the screen: an older one arriving late would show one
   // class's goods under another's tab.
-  let asked = 0;
+  const latest = newest();
   function loadClass(): void {
-    const mine = ++asked;
-    utils.getMemberData(api('gcNavList'), { type: readKey(rt.stores, 'goodclass_type') }, (data) => {
-      if (mine !== asked || !data || typeof data !== 'object' || Array.isArray(data)) return;
+    utils.getMemberData(api('gcNavList'), { type: readKey(rt.stores, 'goodclass_type') }, latest((data: unknown) => {
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
       const content = rec(data);
       fillSlider(list(content.sliderslist).map((s) => str(s.pic)));
       fillGoods(
@@ -81,7 +81,7 @@ export default function gc_list_sub(ctx: Ctx): void {
           des: str(g.des),
         })),
       );
-    });
+    }));
     slides.autoplay(TURN_MS);
   }
 

@@ -43,6 +43,10 @@ export interface GoodsRowOptions {
    * carries its price in the foot instead.
    */
   taxBadge?: boolean;
+  /** The "购买" at the end of the foot; default shown. */
+  buy?: boolean;
+  /** What stands between "￥" and the selling price; default nothing. */
+  signGap?: string;
 }
 
 /**
@@ -55,7 +59,7 @@ export function goodsRow(ctx: Ctx, g: GoodsCard, o: GoodsRowOptions = {}): HTMLE
   const open = o.onTap ?? ((goods: GoodsCard) => ctx.ORVANTA_PUB.utils.goodsDetail(goods.id));
   // A goods whose answer names no reference price shows none, rather than a struck-through "￥".
   const reference = (o.marketPrice ? g.prices.marketPrice : g.selling.reference) || undefined;
-  const prices = priceLine(doc, g.selling.price, reference, { gap: '\u00a0\u00a0', className: `${c}-prices` });
+  const prices = priceLine(doc, g.selling.price, reference, { gap: '\u00a0\u00a0', className: `${c}-prices`, signGap: o.signGap });
   if (o.saleTag && g.selling.tag) prices.append(el(doc, 'span', { class: `${c}-tag`, text: g.selling.tag }));
   const badge = o.taxBadge !== false;
   return el(
@@ -71,7 +75,13 @@ export function goodsRow(ctx: Ctx, g: GoodsCard, o: GoodsRowOptions = {}): HTMLE
       o.jingle && g.jingle ? el(doc, 'span', { class: `${c}-jingle`, text: g.jingle }) : null,
       o.description !== undefined ? el(doc, 'span', { class: `${c}-des`, text: o.description }) : null,
       badge ? prices : null,
-      el(doc, 'span', `${c}-foot`, badge ? taxBadge(doc, g.crossBorder) : prices, el(doc, 'span', { class: `${c}-buy`, text: '购买' })),
+      el(
+        doc,
+        'span',
+        `${c}-foot`,
+        badge ? taxBadge(doc, g.crossBorder) : prices,
+        o.buy === false ? null : el(doc, 'span', { class: `${c}-buy`, text: '购买' }),
+      ),
     ),
   );
 }

@@ -4,6 +4,8 @@ import type { RouteName } from '../common/routes.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { readFavoriteGoods, readFavoriteStores, type FavoriteGoods, type FavoriteStore } from '../models/favorites.ts';
+import { goodsRow } from '../home/goods-list.ts';
+import { readGoodsCard } from '../models/goods.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
 import { pager, type Pager } from '../widgets/pager.ts';
 import { tabPages } from '../widgets/tabpages.ts';
@@ -25,20 +27,14 @@ export default function favorites(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
 
-  const goodsRow = (g: FavoriteGoods) =>
-    el(
-      doc,
-      'button',
-      { class: 'fav-goods', attrs: { type: 'button' }, onclick: () => utils.goodsDetail(g.favId) },
-      lazyImage(ctx, safeUrl(g.image, doc.baseURI), PLACEHOLDER.list, 'fav-goods-img'),
-      el(
-        doc,
-        'span',
-        'fav-goods-info',
-        el(doc, 'span', { class: 'fav-goods-name', text: g.name }),
-        el(doc, 'span', { class: 'fav-goods-price', text: '￥ ' + g.price }),
-      ),
-    );
+  // A goods favourite is the goods itself, under its own id: the one goods row, without badge or "购买".
+  const goodsFavorite = (g: FavoriteGoods) =>
+    goodsRow(ctx, readGoodsCard({ goods_id: g.favId, goods_name: g.name, goods_image: g.image, goods_price: g.price }), {
+      prefix: 'fav-goods',
+      taxBadge: false,
+      buy: false,
+      signGap: ' ',
+    });
   // A store favourite only shows: the store has no page of its own to open from here.
   const storeRow = (s: FavoriteStore) =>
     el(
@@ -55,7 +51,7 @@ export default function favorites(ctx: Ctx): void {
     vonStatus: 1,
     empty: '暂无商品收藏信息',
     read: readFavoriteGoods,
-    row: goodsRow,
+    row: goodsFavorite,
   };
   const storePage: FavoritePage<FavoriteStore> = {
     label: '店铺收藏',
