@@ -36,6 +36,7 @@ import { registerCompression } from './static.ts';
 import { originResolver, publicBase } from './origin.ts';
 import { signInThrottle } from './throttle.ts';
 import { registerSecurityHeaders } from './headers.ts';
+import { registerCors } from './cors.ts';
 import { DEMO_MEMBERS } from './db/seed.ts';
 import { verifyPasswordSync } from './passwords.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
@@ -90,6 +91,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Further host names that reach this shop. */
   hosts?: readonly string[];
+  /** Origins whose pages may call the API across origins (the phone shell's); none by default. */
+  shellOrigins?: readonly string[];
   limits?: Partial<ConnectionLimits>;
   /** Routes that only a test calls: their own table, kept apart from the client's, and their modules. */
   extraRoutes?: { table: RouteTable; modules: Array<RouteModule<string>> };
@@ -205,6 +208,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopApp> {
   };
   app.decorate('shop', shop);
   registerSecurityHeaders(app);
+  registerCors(app, options.shellOrigins ?? []);
   // The client sends forms only; without the JSON and text parsers every body becomes text fields.
   app.removeAllContentTypeParsers();
   await registerCompression(app);

@@ -25,6 +25,7 @@ export async function startMain(settings: Settings = readSettings()): Promise<Ru
     release: { version: settings.appVersion, apk: settings.apkUrl, ios: settings.iosUrl },
     publicUrl: settings.publicUrl || undefined,
     hosts: settings.hosts,
+    shellOrigins: settings.shellOrigins,
   });
   // DIST_DIR lets several builds of the client live side by side (a worktree, a test run of its own).
   const distDir = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(ROOT, 'dist');

@@ -23,6 +23,8 @@ export interface Settings {
   publicUrl: string;
   /** Further host names that reach this shop, beside its loopback names and this machine's addresses. */
   hosts: string[];
+  /** Origins of other pages that may call the shop's API, such as the phone shell's; none by default. */
+  shellOrigins: string[];
   /** No request log (browser tests, the bench). */
   quiet?: boolean;
 }
@@ -61,5 +63,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iosUrl: env.APP_IOS_URL?.trim() ?? '',
     publicUrl: env.PUBLIC_URL?.trim() ?? '',
     hosts: (env.SHOP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    shellOrigins: (env.SHELL_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
