@@ -26,7 +26,6 @@ export function readMessages(data: unknown): Message[] {
 export default function msg_sub(ctx: Ctx): void {
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
-  const login = utils.paramData();
 
   const box = pager<Message>(doc, {
     timers: ctx.timers,
@@ -36,9 +35,9 @@ export default function msg_sub(ctx: Ctx): void {
     oneAtATime: true,
     ask: (page, answer) => {
       const own = { [MESSAGE_LIST.pageSizeField]: MESSAGE_LIST.pageSize, [MESSAGE_LIST.pageField]: page };
-      utils.getAjaxData(
+      utils.getMemberData(
         api(MESSAGE_LIST.route),
-        utils.mergeJson(own, login),
+        own,
         (data) => answer(Array.isArray(data) ? readMessages(data) : null),
         () => answer(null),
       );
