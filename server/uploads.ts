@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { idsMatch, StatusAnswer, type RouteContext } from './dispatcher.ts';
+import { BUSY_MSG, idsMatch, StatusAnswer, type RouteContext } from './dispatcher.ts';
+import { isSystemFault, logFault } from './faults.ts';
 import { expired, FORBIDDEN_MSG, ok, refuse, Refusal, type Envelope } from './envelope.ts';
 import { entriesOf, Fields } from './fields.ts';
 import type { Member } from './repos/members.ts';
@@ -38,7 +39,6 @@ export const UPLOAD_MSGS = {
   noScore: '亲 商品还未评分哦',
   noContent: '商品这么棒 说点什么吧',
   noGoods: '订单中没有该商品',
-  failed: '上传失败，请重试',
 } as const;
 
 type Kind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -89,6 +89,7 @@ export async function redrawPicture(input: string, stem: string, options: { maxS
   const kind = imageKind(await firstBytes(input));
   if (!kind) throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
   const output = `${stem}.${kind}`;
+  let pixels: Buffer;
   try {
     const image = sharp(input, { failOn: 'error', limitInputPixels: PIXEL_LIMIT, animated: kind === 'gif' || kind === 'webp' });
     const { format } = await image.metadata();
@@ -96,14 +97,20 @@ export async function redrawPicture(input: string, stem: string, options: { maxS
     if (options.maxSide) image.resize({ width: options.maxSide, height: options.maxSide, fit: 'inside', withoutEnlargement: true });
     const redrawn =
       kind === 'jpg' ? image.rotate().jpeg({ quality: 90 }) : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp({ quality: 90 });
-    await redrawn.toFile(output);
-    return output;
+    pixels = await redrawn.toBuffer();
   } catch (error) {
-    rmSync(output, { force: true });
     if (error instanceof UploadRefusal) throw error;
     // The decoder's own words say how the file is broken; the shopper needs only to hear it is no picture.
     throw new UploadRefusal(415, UPLOAD_MSGS.notImage);
   }
+  // Written apart from the decoding: a disk that fails is the shop's fault, not a picture that is none.
+  try {
+    await writeFile(output, pixels, { flag: 'wx' });
+  } catch (error) {
+    rmSync(output, { force: true });
+    throw error;
+  }
+  return output;
 }
 
 interface Upload {
@@ -168,6 +175,8 @@ async function readUpload(request: FastifyRequest, incoming: string, limits: Upl
     if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(400, limits.tooMany);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, limits.tooLarge);
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal(413, '请求内容过大');
+    // A file that could not be written (a full disk) is the shop's failure: it answers as one.
+    if (isSystemFault(error)) throw error;
     throw new UploadRefusal(400, '请求格式错误');
   }
   return { fields: new Fields(entries), files };
@@ -222,8 +231,8 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
       for (const file of written) rmSync(file, { force: true });
       if (error instanceof UploadRefusal) return send(reply, error.status, refuse(error.message, error.code));
       if (error instanceof Refusal) return send(reply, 400, refuse(error.message, error.code));
-      console.error(`[shop] upload failed: ${error instanceof Error ? error.message : String(error)}`);
-      return send(reply, 500, refuse(UPLOAD_MSGS.failed, '500'));
+      logFault('evaluation upload', error);
+      return send(reply, 500, refuse(BUSY_MSG, '500'));
     } finally {
       for (const file of received) rmSync(file, { force: true });
     }
@@ -300,8 +309,8 @@ export async function uploadAvatar(ctx: RouteContext): Promise<StatusAnswer> {
     if (written) rmSync(written, { force: true });
     if (error instanceof UploadRefusal) return new StatusAnswer(error.status, refuse(error.message, error.code));
     if (error instanceof Refusal) return new StatusAnswer(400, refuse(error.message, error.code));
-    console.error(`[shop] avatar upload failed: ${error instanceof Error ? error.message : String(error)}`);
-    return new StatusAnswer(500, refuse(UPLOAD_MSGS.failed, '500'));
+    logFault('avatar upload', error);
+    return new StatusAnswer(500, refuse(BUSY_MSG, '500'));
   } finally {
     for (const file of received) rmSync(file, { force: true });
   }

@@ -11,6 +11,7 @@ import { referencePrice } from '../common/goods.ts';
 import { readAddress, readAddresses, type Address } from '../models/addresses.ts';
 import { readPointGoodsFound } from '../models/points.ts';
 import { lazyImage, PLACEHOLDER } from '../widgets/lazy.ts';
+import { REQUEST_KEY_FIELD, requestKey } from '../common/request-key.ts';
 
 /** The exchange of one points goods for one piece, delivered to one of the member's addresses. */
 export default function pointOrder(ctx: Ctx): void {
@@ -82,6 +83,8 @@ export default function pointOrder(ctx: Ctx): void {
     goodsimage: fileName(v.pgoodsImage ?? ''),
     goodsid: v.pgoodsId,
     goodsname: v.pgoodsName,
+    // One exchange per opening: a retry after a time-out or a cut answer carries the first one's key.
+    [REQUEST_KEY_FIELD]: requestKey(doc),
   });
 
   function showAddress(a: Address): void {
@@ -170,9 +173,10 @@ export default function pointOrder(ctx: Ctx): void {
   }
 }
 
-/** The picture's file name: what follows the last "/" of its address. */
-function fileName(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+/** The picture's file name: what follows the last "/" of its address, without a query or a fragment. */
+export function fileName(url: string): string {
+  const path = url.replace(/[?#].*$/s, '');
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**

@@ -309,8 +309,35 @@ describe('points order confirmation', () => {
       areainfo: '广东省深圳市南山区',
       address: '科技园7号',
       mobphone: '13800000007',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       ...Object.fromEntries(Object.entries(DEMO_STATE).map(([k, v]) => [k, String(v)])),
     });
+  });
+
+  it('sends the picture by its file name alone, without the address\'s query', async () => {
+    const app = launch({
+      signedIn: DEMO_STATE,
+      routes: { [R.addresses]: reply.ok([addr('7', '张三')]), [R.find]: reply.ok(goods(1)), [R.submit]: reply.ok(1) },
+      pages: { address: () => undefined },
+    });
+    await app.open('pointOrder', { ...VALUES, pgoodsImage: 'http://shop.test/img/pgoods/7.svg?t=1766455200#top' });
+    await app.tap('pointOrder', '确认兑换');
+    expect(app.http.sent(R.submit)[0].fields.goodsimage).toBe('7.svg');
+  });
+
+  it('every try of one opening carries its one key, so a retry after a time-out spends the points once at most; another opening has another', async () => {
+    const app = await confirmation();
+    app.http.hold(R.submit);
+    await app.tap('pointOrder', '确认兑换');
+    await app.advance(10_000);
+    await app.tap('pointOrder', '确认兑换');
+    const keys = app.http.sent(R.submit).map((r) => r.fields.request_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const again = await confirmation();
+    await again.tap('pointOrder', '确认兑换');
+    expect(again.http.sent(R.submit)[0].fields.request_key).not.toBe(keys[0]);
   });
 
   it.each([

@@ -228,6 +228,7 @@ describe('order confirmation: submit', () => {
       voucherIds: '5',
       addressid: '11',
       coupon_ids: '',
+      request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(opened.at(-1)).toEqual({ page: 'payment_order_commit', values: { pay_sn: '880001' } });
     expect(app.isOpen(ID)).toBe(true);
@@ -243,6 +244,25 @@ describe('order confirmation: submit', () => {
     await app.settle();
     await app.tap(ID, '提交订单');
     expect(app.http.sent(STEP2)).toHaveLength(2);
+  });
+
+  it('every try of one opening carries its one key, so a retry after a time-out or a cut answer places no second order; another opening has another', async () => {
+    const { app } = await confirmation();
+    app.http.hold(STEP2);
+    await app.tap(ID, '提交订单');
+    // No answer within the client's time: "连接超时", while the shop may have placed the order.
+    await app.advance(10_000);
+    await app.tap(ID, '提交订单');
+    app.http.pending(STEP2)[0].answer(reply.network());
+    await app.settle();
+    await app.tap(ID, '提交订单');
+    const keys = app.http.sent(STEP2).map((r) => r.fields.request_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(1);
+    const again = await confirmation({ [STEP2]: reply.ok([{ pay_sn: '880001' }]) });
+    await again.app.tap(ID, '提交订单');
+    expect(again.app.http.sent(STEP2)[0].fields.request_key).not.toBe(keys[0]);
   });
 
   it('a step-2 answer without a first element opens nothing', async () => {

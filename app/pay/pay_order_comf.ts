@@ -14,6 +14,7 @@ import { addressCard } from '../common/address-card.ts';
 import { openPage, WINDOWS } from '../common/openers.ts';
 import { decodeRecord } from './pay-keys.ts';
 import { readKey, writeKey } from '../common/keys.ts';
+import { REQUEST_KEY_FIELD, requestKey } from '../common/request-key.ts';
 
 /** The order confirmation: address, goods by store, vouchers, totals, and the order itself. */
 export default function pay_order_comf(ctx: Ctx): void {
@@ -221,11 +222,19 @@ export default function pay_order_comf(ctx: Ctx): void {
     });
   }
 
-  // One order per tap: a second tap while the first is on its way would place the order twice.
+  // One order per tap: a second tap while the first is on its way would place the order twice. And one
+  // order per opening: a tap after a time-out or a cut answer carries the key of the first, so the
+  // shop, which may have placed it, answers with that order instead of placing another.
   let submitting = false;
+  const orderKey = requestKey(doc);
   function submit(): void {
     if (submitting || submitButton.disabled) return;
-    const order: Record<string, unknown> = { ...params, addressid: addressId.value, coupon_ids: readKey(rt.stores, 'couponId') };
+    const order: Record<string, unknown> = {
+      ...params,
+      addressid: addressId.value,
+      coupon_ids: readKey(rt.stores, 'couponId'),
+      [REQUEST_KEY_FIELD]: orderKey,
+    };
     if (!order.addressid) {
       rt.dialogs.toast('请选择配送地址');
       return;

@@ -37,7 +37,10 @@ function tableNames(db: Database.Database): Set<string> {
   return new Set(names);
 }
 
-/** A database without tables, which the steps build from the start. */
+/**
+ * A database without tables, which the steps build from the start. Whether such a database may be
+ * taken for a new shop is the opener's question: only when its file did not exist before.
+ */
 export function isBlank(db: Database.Database): boolean {
   return schemaVersion(db) === 0 && tableNames(db).size === 0;
 }
@@ -61,6 +64,6 @@ export function migrate(db: Database.Database, steps: Migration[] = MIGRATIONS):
     db.transaction(() => {
       db.exec(step.sql);
       db.pragma(`user_version = ${step.version}`);
-    })();
+    }).immediate();
   }
 }

@@ -48,7 +48,7 @@ export function addressesRepo(db: Database.Database, now: () => number) {
     add: db.transaction((memberId: number, fields: AddressFields, createdAt: number = now()): number => {
       const first = !any.get(memberId);
       return Number(insert.run({ ...fields, member: memberId, is_default: first ? 1 : 0, at: createdAt }).lastInsertRowid);
-    }),
+    }).immediate,
 
     update: (memberId: number, addressId: number, fields: AddressFields) => void update.run({ ...fields, id: addressId, member: memberId }),
 
@@ -56,7 +56,7 @@ export function addressesRepo(db: Database.Database, now: () => number) {
     remove: db.transaction((memberId: number, address: Pick<Address, 'address_id' | 'is_default'>): void => {
       remove.run(address.address_id, memberId);
       if (address.is_default) oldestBecomesDefault.run(memberId);
-    }),
+    }).immediate,
 
     setDefault: (memberId: number, addressId: number) => void setDefault.run(addressId, memberId),
   };

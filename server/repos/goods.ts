@@ -121,12 +121,18 @@ export function goodsRepo(db: Database.Database, now: () => number) {
       WHERE x.start_time <= @now AND x.end_time > @now AND ${ON_SALE}
       ORDER BY x.sort, x.goods_id`,
   );
-  const bestOfCountry = db.prepare(
-    `${PRICED_GOODS} WHERE ${ON_SALE} AND c.country_id = @country AND ${FIRST_VARIANT} ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit`,
-  );
-  const bestOfStore = db.prepare(
-    `${PRICED_GOODS} WHERE ${ON_SALE} AND c.store_id = @store AND ${FIRST_VARIANT} ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit`,
-  );
+  // The best sellers of a country or a store: its products found by index, the first variant of each
+  // by index, and the prices of the moment worked out for the strip's few goods only, not for every
+  // candidate before the cut.
+  const bestOf = (where: string) =>
+    db.prepare(
+      `${PRICED_GOODS} WHERE g.goods_id IN (
+         SELECT g.goods_id FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid
+          WHERE ${where} AND ${ON_SALE} AND ${FIRST_VARIANT} ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit)
+       ORDER BY g.goods_salenum DESC, g.goods_id`,
+    );
+  const bestOfCountry = bestOf('c.country_id = @country');
+  const bestOfStore = bestOf('c.store_id = @store');
   const recommended = db.prepare(`${PRICED_GOODS} WHERE ${ON_SALE} AND g.recommended = 1 ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit`);
   // The stock check and the decrement in one statement, so two checkouts cannot both take the last piece.
   const hold = db.prepare('UPDATE goods SET goods_storage = goods_storage - @num WHERE goods_id = @id AND goods_storage >= @num');

@@ -5,6 +5,7 @@ import { catalogueRepo } from './catalogue.ts';
 import { evaluationsRepo } from './evaluations.ts';
 import { favoritesRepo } from './favorites.ts';
 import { goodsRepo } from './goods.ts';
+import { keptRepo } from './kept.ts';
 import { listingsRepo } from './listings.ts';
 import { membersRepo } from './members.ts';
 import { messagesRepo } from './messages.ts';
@@ -42,8 +43,11 @@ export function createRepos(db: Database.Database, now: () => number) {
     listings: listingsRepo(db, now),
     points: pointsRepo(db, now),
     messages: messagesRepo(db, now),
+    kept: keptRepo(db, now),
     /** Runs `work` as one transaction: whatever it changes through the repositories happens together, or not at all. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    // Immediate: the write lock is taken at the start, so a transaction that reads then writes never
+    // finds at its first write that another connection wrote in between.
+    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }
 

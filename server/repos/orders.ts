@@ -140,14 +140,30 @@ export function ordersRepo(db: Database.Database) {
   // The order list in three queries whatever the page size: the page of payments, their orders, the
   // goods of those orders. The lists travel as JSON arrays so that each statement is prepared once.
   const filter = `o.member_id = @member AND (@state IS NULL OR o.order_state = @state) AND (@toEvaluate = 0 OR o.evaluation_state = 0)`;
-  const pageOfPayments = db.prepare(
-    `SELECT o.pay_sn FROM orders o WHERE ${filter} GROUP BY o.pay_sn ORDER BY max(o.add_time) DESC, max(o.order_id) DESC LIMIT @size OFFSET @offset`,
-  ).pluck();
+  // The member's orders newest first, read along an index (one with the state for a state's tab) and
+  // only as far as the page: a payment's place is that of its newest order, and the orders of one
+  // payment are placed together, so its first order met is its newest. No sort of the whole history.
+  const newestOrders = db.prepare(`SELECT o.pay_sn FROM orders o INDEXED BY orders_member_time
+      WHERE o.member_id = @member AND (@toEvaluate = 0 OR o.evaluation_state = 0) ORDER BY o.add_time DESC, o.order_id DESC`).pluck();
+  const newestOrdersOfState = db.prepare(`SELECT o.pay_sn FROM orders o INDEXED BY orders_member_state_time
+      WHERE o.member_id = @member AND o.order_state = @state AND (@toEvaluate = 0 OR o.evaluation_state = 0)
+      ORDER BY o.add_time DESC, o.order_id DESC`).pluck();
+  const pageOfPayments = (params: { member: number; state: number | null; toEvaluate: number }, size: number, offset: number): string[] => {
+    const seen = new Set<string>();
+    const { state, ...rest } = params;
+    const walk = state === null ? newestOrders.iterate(rest) : newestOrdersOfState.iterate(params);
+    for (const paySn of walk as IterableIterator<string>) {
+      seen.add(paySn);
+      if (seen.size >= offset + size) break;
+    }
+    return [...seen].slice(offset);
+  };
+  // From the payments to their orders: the payment serials lead, so the member's other orders are never read.
   const ordersOfPayments = db.prepare(
     `SELECT o.order_id, o.order_sn, o.pay_sn, o.store_id, s.store_name, o.order_state, o.evaluation_state, o.order_amount, o.shipping_fee,
             o.shipping_code, o.add_time
-       FROM orders o JOIN stores s ON s.store_id = o.store_id
-      WHERE ${filter} AND o.pay_sn IN (SELECT value FROM json_each(@paySns)) ORDER BY o.order_id`,
+       FROM json_each(@paySns) p CROSS JOIN orders o INDEXED BY orders_pay_sn ON o.pay_sn = p.value JOIN stores s ON s.store_id = o.store_id
+      WHERE ${filter} ORDER BY o.order_id`,
   );
   const linesOfOrders = db.prepare(
     `SELECT order_id, goods_id, goods_name, goods_image, goods_price, goods_num FROM order_goods
@@ -185,7 +201,7 @@ export function ordersRepo(db: Database.Database) {
       const orderId = Number(insert.run({ ...notYet, ...columns, ...receiver }).lastInsertRowid);
       for (const l of goods) insertLine.run(orderId, l.goods_id, l.goods_name, l.goods_price, l.goods_num, l.goods_image);
       return orderId;
-    }),
+    }).immediate,
 
     lines: (orderId: number) => lines.all(orderId) as OrderLine[],
     hasGoods: (orderId: number, goodsId: number) => hasGoods.get(orderId, goodsId) !== undefined,
@@ -207,7 +223,7 @@ export function ordersRepo(db: Database.Database) {
     /** A page of the member's payments, newest first, each with its orders that pass the filter. */
     page(memberId: number, filterBy: OrderListFilter, page: number, size: number): Payment[] {
       const params = { member: memberId, state: filterBy.state ?? null, toEvaluate: filterBy.toEvaluate ? 1 : 0 };
-      const paySns = pageOfPayments.all({ ...params, size, offset: (page - 1) * size }) as string[];
+      const paySns = pageOfPayments(params, size, (page - 1) * size);
       if (paySns.length === 0) return [];
       const orders = ordersOfPayments.all({ ...params, paySns: JSON.stringify(paySns) }) as Array<Omit<ListedOrder, 'lines'>>;
       const byOrder = new Map<number, OrderLine[]>(orders.map((o) => [o.order_id, []]));

@@ -114,7 +114,7 @@ export function pointsRepo(db: Database.Database, now: () => number) {
      */
     exchange(o: Omit<PointOrderRecord, 'goods' | 'at'> & { goodsId: number }): { fault: ExchangeFault; orderId?: number } {
       try {
-        return exchange(o);
+        return exchange.immediate(o);
       } catch (error) {
         if (error instanceof Taken) return { fault: error.fault };
         throw error;

@@ -49,7 +49,8 @@ export function smsRepo(db: Database.Database, now: () => number) {
     lastSentAt: (phone: string) => (lastSent.get(phone) as number | null) ?? null,
     sentSince: (phone: string, since: number) => sentSince.get(phone, since) as number,
     /** Counts a wrong try; gives the tries counted so far. */
-    countWrong: (smsId: number) => wrong.get(smsId) as number,
+    // Run to its end: `.get()` stops after the row returned, before the commit, and never sees it fail.
+    countWrong: (smsId: number) => wrong.all(smsId)[0] as number,
     /** Marks the code used; false when it was not good any more. */
     use: (smsId: number, maxWrong: number) => use.run({ id: smsId, now: now(), maxWrong }).changes === 1,
     /** Forgets a sending that did not go out. */

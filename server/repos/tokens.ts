@@ -29,7 +29,7 @@ export function tokensRepo(db: Database.Database, now: () => number) {
       db.transaction(() => {
         insert.run(digest(token), memberId, at, at + Math.round(days * DAY));
         keepNewest.run({ member: memberId, now: at, keep: TOKENS_PER_MEMBER });
-      })();
+      }).immediate();
       return token;
     },
 

@@ -336,7 +336,7 @@ describe('QQ sign-in', () => {
     expect((await qqCheck({ openid: bound.openid, qqproof: bound.proof })).body.code).toBe('200');
     shop.advance(1000);
     expect((await qqCheck({ openid: bound.openid, qqproof: bound.proof })).body).toEqual(refusal('QQ授权已过期，请重新登录'));
-    const other = await testShop({ qqSecret: 'another shop’s secret' });
+    const other = await testShop({ qqSecret: 'another shop’s secret, long enough to sign' });
     const [theirs] = await identities(other);
     await other.app.close();
     expect((await qqCheck({ openid: theirs.openid, qqproof: theirs.proof })).body).toEqual(refusal('QQ授权无效，请重新登录'));

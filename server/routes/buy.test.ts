@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { SECRET_FILE } from '../sandbox.ts';
 import { T0, testShop, type TestShop } from '../testing.ts';
 
 let shop: TestShop;
@@ -49,8 +52,10 @@ const storage = (goodsId: number) => one<{ goods_storage: number }>('SELECT good
 const voucher = (where: string) => one<{ voucher_id: number; voucher_price: number; store_id: number }>(`SELECT voucher_id, voucher_price, store_id FROM vouchers WHERE ${where} LIMIT 1`);
 const payOrder = (paySn: string, channel = 'alipay', body = new URLSearchParams(demo).toString()) =>
   shop.app.inject({ method: 'POST', url: `/api/index.php?s=shop/pay/payment&payid${channel}&appid=H5A1B2C3&pay_sn=${paySn}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
-const settle = (order: string) =>
-  shop.app.inject({ method: 'POST', url: '/api/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order }).toString() });
+const sandbox = (route: 'pay' | 'state', order: string) =>
+  shop.app.inject({ method: 'POST', url: `/api/sandbox/${route}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order }).toString() });
+const settle = (order: string) => sandbox('pay', order);
+const stateOf = (paySn: string) => one<{ order_state: number }>('SELECT order_state FROM orders WHERE pay_sn = ?', paySn).order_state;
 
 describe('buy step 1', () => {
   it('groups the cart entries by store with the promotion the goods reach and freight waived above the threshold', async () => {
@@ -181,6 +186,84 @@ describe('buy step 2', () => {
   });
 });
 
+describe('a retried order', () => {
+  const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+  const ordersOf = (memberId: number) => one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE member_id = ?', memberId).n;
+
+  it('whose answer was cut off while the shop placed it gets the first order again, and nothing is bought twice', async () => {
+    // A shop in front of which the first answer to the order comes late, after the client gave up.
+    const late = await testShop();
+    let holdNext = false;
+    late.app.addHook('onSend', async (_request, _reply, payload) => {
+      if (holdNext) {
+        holdNext = false;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      return payload;
+    });
+    const who = await late.login();
+    const g = (late.app.shop.db.prepare('SELECT goods_id, goods_storage FROM goods WHERE goods_state = 1 AND goods_storage >= 20 LIMIT 1').get()) as Goods;
+    const cartId = ((await late.post('shop/cart/add', { goods_id: g.goods_id, goods_num: 2, ...who })).body.data as { cart_id: number }).cart_id;
+    const address = late.app.shop.db.prepare('SELECT address_id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get() as number;
+    const before = late.app.shop.db.prepare('SELECT count(*) FROM orders WHERE member_id = 1').pluck().get();
+    await late.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = late.app.server.address() as { port: number };
+    const order = (signal?: AbortSignal) =>
+      fetch(`http://127.0.0.1:${port}/api/index.php?s=shop/buy/buy_step2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ cart_id: String(cartId), addressid: String(address), coupon_ids: '', request_key: KEY, ...who }).toString(),
+        signal,
+      });
+    holdNext = true;
+    await expect(order(AbortSignal.timeout(50))).rejects.toThrow();
+    // The second tap, after "连接超时", while the first is still on its way out.
+    const again = (await (await order()).json()) as { code: string; data: Array<{ pay_sn: string }> };
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const third = (await (await order()).json()) as typeof again;
+    expect(again.code).toBe('200');
+    expect(third).toEqual(again);
+    const db2 = late.app.shop.db;
+    expect(db2.prepare('SELECT count(*) FROM orders WHERE member_id = 1').pluck().get()).toBe((before as number) + 1);
+    expect(db2.prepare('SELECT pay_sn FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get()).toBe(again.data[0].pay_sn);
+    expect(db2.prepare('SELECT goods_storage FROM goods WHERE goods_id = ?').pluck().get(g.goods_id)).toBe(g.goods_storage - 2);
+    await late.app.close();
+  });
+
+  it('is placed once per key and member: another key is another order, another member with the same key learns nothing of it', async () => {
+    const g = goodsOf(2, 5000, 19000);
+    const before = ordersOf(1);
+    const first = await step2({ goods_id: g.goods_id, goods_num: 1, request_key: KEY });
+    expect(first.body.code).toBe('200');
+    expect(await step2({ goods_id: g.goods_id, goods_num: 1, request_key: KEY })).toEqual(first);
+    expect(ordersOf(1)).toBe(before + 1);
+    expect(storage(g.goods_id)).toBe(g.goods_storage - 1);
+
+    const other = await step2({ goods_id: g.goods_id, goods_num: 1, request_key: KEY.replace('a1', 'b2') });
+    expect(other.body.code).toBe('200');
+    expect(ordersOf(1)).toBe(before + 2);
+
+    const demo2 = await shop.login('demo2');
+    const theirAddress = one<{ address_id: number }>('SELECT address_id FROM addresses WHERE member_id = 2').address_id;
+    const theirs = await shop.post('shop/buy/buy_step2', { goods_id: g.goods_id, goods_num: 1, addressid: theirAddress, coupon_ids: '', request_key: KEY, ...demo2 });
+    expect(theirs.body.code).toBe('200');
+    expect(JSON.stringify(theirs.body.data)).not.toContain((first.body.data as Array<{ pay_sn: string }>)[0].pay_sn);
+  });
+
+  it('that was refused keeps nothing: the retry with the same key is tried anew', async () => {
+    const g = goodsOf(2, 5000, 19000);
+    expect((await step2({ goods_id: g.goods_id, goods_num: 1, addressid: '', request_key: KEY })).body.msg).toBe('请选择配送地址');
+    expect((await step2({ goods_id: g.goods_id, goods_num: 1, request_key: KEY })).body.code).toBe('200');
+  });
+
+  it('refuses a key that is not one', async () => {
+    const g = goodsOf(2, 5000, 19000);
+    for (const key of ['short', 'x'.repeat(65), 'has spaces in it, sixteen+']) {
+      expect((await step2({ goods_id: g.goods_id, goods_num: 1, request_key: key })).body).toMatchObject({ code: '400' });
+    }
+  });
+});
+
 describe('paying through the sandbox', () => {
   async function newPayment(): Promise<{ paySn: string; amount: number }> {
     const placed = (await step2({ goods_id: goodsOf(2, 5000, 19000).goods_id, goods_num: 1 })).body.data as Array<{ pay_sn: string; order_amount: string }>;
@@ -279,12 +362,64 @@ describe('paying through the sandbox', () => {
     const { paySn } = await newPayment();
     const text = (await payOrder(paySn)).body;
     const restarted = await buildApp({ db: db(), now: () => T0, dataDir: shop.app.shop.dataDir });
-    const other = await buildApp({ db: db(), now: () => T0, dataDir: shop.app.shop.dataDir, sandboxSecret: 'another secret of the setting' });
+    const other = await buildApp({ db: db(), now: () => T0, dataDir: shop.app.shop.dataDir, sandboxSecret: 'another secret of the setting, long enough' });
     const post = (app: typeof restarted) =>
       app.inject({ method: 'POST', url: '/api/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ order: text }).toString() });
     expect((await post(other)).json()).toMatchObject({ ok: false });
     expect((await post(restarted)).json()).toEqual({ ok: true });
     await restarted.close();
     await other.close();
+  });
+
+  it('tells a channel that got no answer whether the pay order was settled; one found unpaid is closed, so a late settlement pays nothing', async () => {
+    const settled = await newPayment();
+    const settledText = (await payOrder(settled.paySn)).body;
+    // The settlement went through; its answer was lost on the way.
+    expect((await settle(settledText)).json()).toEqual({ ok: true });
+    expect((await sandbox('state', settledText)).json()).toEqual({ ok: true, paid: true });
+
+    const late = await newPayment();
+    const lateText = (await payOrder(late.paySn)).body;
+    // The channel timed out before its settlement reached the shop, and asked.
+    expect((await sandbox('state', lateText)).json()).toEqual({ ok: true, paid: false });
+    expect((await settle(lateText)).json()).toEqual({ ok: false, msg: '支付订单已关闭，请重新支付' });
+    expect(stateOf(late.paySn)).toBe(10);
+    // The shopper pays again with a new pay order.
+    expect((await settle((await payOrder(late.paySn)).body)).json()).toEqual({ ok: true });
+    expect((await sandbox('state', lateText)).json()).toEqual({ ok: true, paid: true });
+
+    expect((await sandbox('state', lateText.replace(/.$/, (c) => (c === '0' ? '1' : '0')))).json()).toEqual({ ok: false, msg: '支付订单签名无效' });
+  });
+});
+
+describe('the signing secrets', () => {
+  const start = (more: Parameters<typeof buildApp>[0] = {}) => buildApp({ now: () => T0, dataDir: shop.app.shop.dataDir, ...more });
+
+  it('are written whole, readable by the owner only, and leave no temporary file', async () => {
+    const { paySn } = await (async () => {
+      const placed = (await step2({ goods_id: goodsOf(2, 5000, 19000).goods_id, goods_num: 1 })).body.data as Array<{ pay_sn: string }>;
+      return { paySn: placed[0].pay_sn };
+    })();
+    expect((await payOrder(paySn)).statusCode).toBe(200);
+    const dir = shop.app.shop.dataDir;
+    expect(readFileSync(path.join(dir, SECRET_FILE), 'utf8')).toMatch(/^[0-9a-f]{64}\n$/);
+    expect(statSync(path.join(dir, SECRET_FILE)).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['empty, as a failed write on a full disk left it', '', /sandbox-secret is damaged \(0 bytes/],
+    ['too short', 'ab'.repeat(16) + '\n', /sandbox-secret is damaged \(33 bytes/],
+    ['not hex', 'z'.repeat(64), /sandbox-secret is damaged/],
+  ])('kept in a file that is %s stop the start, never sign with it', async (_name, content, message) => {
+    writeFileSync(path.join(shop.app.shop.dataDir, SECRET_FILE), content);
+    await expect(start()).rejects.toThrow(message);
+  });
+
+  it('given as settings shorter than 32 bytes stop the start', async () => {
+    await expect(start({ sandboxSecret: 'short' })).rejects.toThrow('SANDBOX_SECRET must be at least 32 bytes long, it has 5');
+    await expect(start({ qqSecret: 'x'.repeat(31) })).rejects.toThrow('QQ_SANDBOX_SECRET must be at least 32 bytes');
+    const fine = await start({ sandboxSecret: 'x'.repeat(32), qqSecret: 'y'.repeat(32) });
+    await fine.close();
   });
 });

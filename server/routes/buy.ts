@@ -6,6 +6,7 @@ import { ORDER_MSGS, paymentDue } from '../orders.ts';
 import { orderText } from '../sandbox.ts';
 import { money } from '../shop.ts';
 import { voucherRecord } from '../listing.ts';
+import { answerOnce } from '../kept.ts';
 
 /** Channels the shop makes pay orders for. */
 const PAY_CHANNELS = ['alipay', 'wxpay'] as const;
@@ -82,17 +83,19 @@ export function buyRoutes(route: RouteFn): void {
     { auth: true },
   );
 
+  // One opening of the confirmation places one order at most: its retries carry the same key.
   route(
     'buyStep2',
-    (ctx) => {
-      const addressId = optAddress(ctx);
-      if (addressId === undefined) throw new Refusal(ORDER_MSGS.noAddress);
-      const address = deliveryAddress(ctx.shop, ctx.member.member_id, addressId);
-      const groups = groupsOf(ctx);
-      const vouchers = chooseVouchers(ctx.shop, ctx.member.member_id, groups, ctx.fields);
-      const placed = placeOrders(ctx.shop, ctx.member, groups, vouchers, address);
-      return ok(placed.map((o) => ({ pay_sn: o.pay_sn, order_id: o.order_id, order_sn: o.order_sn, store_id: o.store_id, order_amount: money(o.order_amount) })));
-    },
+    (ctx) =>
+      answerOnce(ctx, 'buyStep2', () => {
+        const addressId = optAddress(ctx);
+        if (addressId === undefined) throw new Refusal(ORDER_MSGS.noAddress);
+        const address = deliveryAddress(ctx.shop, ctx.member.member_id, addressId);
+        const groups = groupsOf(ctx);
+        const vouchers = chooseVouchers(ctx.shop, ctx.member.member_id, groups, ctx.fields);
+        const placed = placeOrders(ctx.shop, ctx.member, groups, vouchers, address);
+        return ok(placed.map((o) => ({ pay_sn: o.pay_sn, order_id: o.order_id, order_sn: o.order_sn, store_id: o.store_id, order_amount: money(o.order_amount) })));
+      }),
     { auth: true },
   );
 

@@ -20,11 +20,11 @@ export function cartRoutes(route: RouteFn): void {
       const num = quantity(ctx.fields);
       const { cart, goods } = ctx.shop.repos;
       const memberId = ctx.member.member_id;
-      // Adding the same goods again raises the entry's quantity rather than making a second entry.
-      const total = (cart.ofGoods(memberId, goodsId)?.goods_num ?? 0) + num;
-      const g = goods.buyable(goodsId, total);
-      const cartId = cart.put(memberId, goodsId, total);
-      return ok({ cart_id: cartId, goods_id: goodsId, goods_num: total, goods_name: g.goods_name });
+      // Adding the same goods again raises the entry's quantity rather than making a second entry; the
+      // stock is checked against the raised quantity before it is kept.
+      const { goods_name } = goods.buyable(goodsId, num);
+      const entry = cart.add(memberId, goodsId, num, (raised) => void goods.buyable(goodsId, raised.goods_num));
+      return ok({ cart_id: entry.cart_id, goods_id: goodsId, goods_num: entry.goods_num, goods_name });
     },
     { auth: true },
   );

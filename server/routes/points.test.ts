@@ -166,3 +166,28 @@ describe('a points exchange', () => {
     expect(one('SELECT count(*) AS n FROM point_orders WHERE pgoods_id = 11')).toEqual({ n: 1 });
   });
 });
+
+describe('a retried exchange', () => {
+  const KEY = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
+
+  it('whose answer was lost gets the first answer again, and spends the points once', async () => {
+    const before = [pointsOf(demo.userID), storageOf(1), ordersOf(demo.userID)];
+    // The first one is done by the shop; its answer never reaches the client, which taps again.
+    await submit(order(demo, 1, { request_key: KEY }));
+    expect((await submit(order(demo, 1, { request_key: KEY }))).body).toEqual({ code: '200', data: 1, msg: '' });
+    expect([pointsOf(demo.userID), storageOf(1), ordersOf(demo.userID)]).toEqual([before[0] - 100, before[1] - 1, before[2] + 1]);
+    // Another opening of the confirmation is another exchange.
+    expect((await submit(order(demo, 1, { request_key: KEY.replace('f0', 'a0') }))).body.data).toBe(1);
+    expect(ordersOf(demo.userID)).toBe(before[2] + 2);
+  });
+
+  it('that was refused is tried anew with the same key; another member\'s same key is their own exchange', async () => {
+    expect((await submit(order(demo, 3, { request_key: KEY }))).body.msg).toBe('商品库存不足，已兑换完毕');
+    expect((await submit(order(demo, 1, { request_key: KEY }))).body.data).toBe(1);
+    const demo2 = await shop.login('demo2');
+    db().prepare('UPDATE members SET member_points = 500 WHERE member_id = ?').run(demo2.userID);
+    const [mine, theirs] = [ordersOf(demo.userID), ordersOf(demo2.userID)];
+    expect((await submit(order(demo2, 1, { request_key: KEY }))).body.data).toBe(1);
+    expect([ordersOf(demo.userID), ordersOf(demo2.userID), pointsOf(demo2.userID)]).toEqual([mine, theirs + 1, 400]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { MemberContext, RouteContext, RouteFn } from '../dispatcher.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { knownId } from '../listing.ts';
+import { answerOnce } from '../kept.ts';
 import type { ExchangeFault, PointGoods, PointReceiver } from '../repos/points.ts';
 import { money } from '../shop.ts';
 
@@ -91,21 +92,23 @@ export function pointsRoutes(route: RouteFn): void {
 
   // What the order says of its goods (name, points, picture) and of its buyer is only what the screen
   // showed: the goods and their points come from the shop's record, the buyer from the token.
+  // One opening of the exchange confirmation spends the points once at most: its retries carry the same key.
   route(
     'pointOrderSubmit',
-    (ctx) => {
-      const goodsId = ctx.fields.id('goodsid', POINTS_MSGS.noGoods);
-      const receiver = receiverOf(ctx);
-      const { fault } = ctx.shop.repos.points.exchange({
-        memberId: ctx.member.member_id,
-        buyerName: ctx.member.member_name,
-        buyerEmail: ctx.member.member_email,
-        goodsId,
-        receiver,
-      });
-      if (fault) throw new Refusal(FAULT_MSGS[fault]);
-      return ok(1);
-    },
+    (ctx) =>
+      answerOnce(ctx, 'pointOrderSubmit', () => {
+        const goodsId = ctx.fields.id('goodsid', POINTS_MSGS.noGoods);
+        const receiver = receiverOf(ctx);
+        const { fault } = ctx.shop.repos.points.exchange({
+          memberId: ctx.member.member_id,
+          buyerName: ctx.member.member_name,
+          buyerEmail: ctx.member.member_email,
+          goodsId,
+          receiver,
+        });
+        if (fault) throw new Refusal(FAULT_MSGS[fault]);
+        return ok(1);
+      }),
     { auth: true },
   );
 

@@ -9,6 +9,10 @@ export const SANDBOX_CODES = { cancelled: 6001, refused: 4000, network: 6002, no
 
 /** The demo shop's route that settles a pay order. */
 export const SANDBOX_PAY_PATH = 'api/sandbox/pay';
+/** The demo shop's route that tells whether a pay order was settled, and closes it when it was not. */
+export const SANDBOX_STATE_PATH = 'api/sandbox/state';
+
+const NETWORK_FAILURE: PaymentOutcome = { ok: false, code: SANDBOX_CODES.network, message: '网络连接出错' };
 
 export interface SandboxOptions {
   /** Channels whose service starts missing, to try the install offer. */
@@ -168,17 +172,16 @@ export class SandboxPayments implements Payments {
       payButton.disabled = true;
       payButton.textContent = '正在付款...';
       status.textContent = '';
-      void this.settle(orderText).then(finish);
+      void this.settle(orderText, () => (status.textContent = '正在查询支付结果...')).then(finish);
     });
   }
 
-  /** Asks the demo shop to settle the order; the shop's word decides the outcome. */
-  private async settle(orderText: string): Promise<PaymentOutcome> {
+  private async post(path: string, orderText: string): Promise<Record<string, unknown> | null> {
     let url: string;
     try {
-      url = new URL(SANDBOX_PAY_PATH, this.shopBase()).href;
+      url = new URL(path, this.shopBase()).href;
     } catch {
-      return { ok: false, code: SANDBOX_CODES.network, message: '网络连接出错' };
+      return null;
     }
     const result = await fetchWithTimeout(
       this.fetchFn,
@@ -192,14 +195,33 @@ export class SandboxPayments implements Payments {
       },
       DEFAULT_TIMEOUT_MS,
     );
-    if (result.kind !== 'ok' && result.kind !== 'http-error') return { ok: false, code: SANDBOX_CODES.network, message: '网络连接出错' };
+    // A server error or a text that is not the shop's answer may come from something in between,
+    // after the shop did its part: it tells nothing of the payment.
+    if (result.kind !== 'ok' && !(result.kind === 'http-error' && result.status < 500)) return null;
     try {
       const body: unknown = JSON.parse(result.text);
-      const answer = body && typeof body === 'object' ? (body as { ok?: unknown; msg?: unknown }) : {};
+      return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks the demo shop to settle the order; the shop's word decides the outcome. Without a word (a
+   * time-out, a cut or garbled answer) the payment may have gone through all the same: the channel
+   * asks the shop for the pay order's state before it reports, and reports what the shop says.
+   */
+  private async settle(orderText: string, asking: () => void): Promise<PaymentOutcome> {
+    const answer = await this.post(SANDBOX_PAY_PATH, orderText);
+    if (answer) {
       if (answer.ok === true) return { ok: true };
       return { ok: false, code: SANDBOX_CODES.refused, message: typeof answer.msg === 'string' && answer.msg ? answer.msg : '支付失败' };
-    } catch {
-      return { ok: false, code: SANDBOX_CODES.refused, message: '支付失败' };
     }
+    asking();
+    const state = await this.post(SANDBOX_STATE_PATH, orderText);
+    if (state?.ok === true && state.paid === true) return { ok: true };
+    // Not paid (the shop closed the pay order, so a settlement still on its way counts for nothing),
+    // or the shop cannot be reached either: the failure is the network's.
+    return NETWORK_FAILURE;
   }
 }
