@@ -35,3 +35,13 @@ export function entries(v: unknown): Array<[string, unknown]> {
   if (Array.isArray(v)) return v.map((x, i) => [String(i), x]);
   return Object.entries(rec(v));
 }
+
+/** A JSON record from a stored or handed-over text; anything else is the empty record. */
+export function decodeRecord(text: string | null | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    return { ...rec(JSON.parse(text)) };
+  } catch {
+    return {};
+  }
+}

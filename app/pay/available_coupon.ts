@@ -1,11 +1,10 @@
 import './available_coupon.css';
 import type { Ctx } from '../common/pub.ts';
 import { el } from '../common/dom.ts';
-import { num, str } from '../common/read.ts';
+import { num, str, decodeRecord } from '../common/read.ts';
 import { readVoucherStores, type Voucher, type VoucherStore } from '../models/vouchers.ts';
 import { fromUnixSeconds, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { decodeRecord } from './pay-keys.ts';
 import { writeKey } from '../common/keys.ts';
 import { rowList } from '../widgets/rows.ts';
 

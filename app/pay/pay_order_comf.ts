@@ -3,7 +3,7 @@ import type { Ctx } from '../common/pub.ts';
 import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
-import { num, str } from '../common/read.ts';
+import { num, str, decodeRecord } from '../common/read.ts';
 import { readAddress, readAddresses, type Address } from '../models/addresses.ts';
 import { checkoutReadable, readCheckout, readPlacedPaySn, type CheckoutGroup } from '../models/orders.ts';
 import { MESSAGES } from '../common/request.ts';
@@ -12,7 +12,6 @@ import { amount, price } from '../common/format.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { addressCard } from '../common/address-card.ts';
 import { openPage, WINDOWS } from '../common/openers.ts';
-import { decodeRecord } from './pay-keys.ts';
 import { readKey, writeKey } from '../common/keys.ts';
 import { REQUEST_KEY_FIELD, requestKey } from '../common/request-key.ts';
 
