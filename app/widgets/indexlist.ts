@@ -84,12 +84,25 @@ export function indexList<T>(doc: Document, o: IndexListOptions<T>): IndexList<T
     return true;
   }
 
-  /** The letter under a finger on the bar, from where it is: the bar's own moves land on the bar itself. */
+  /**
+   * The letter under a finger on the bar, from where it is: the bar's own moves land on the bar itself.
+   * The letters stand centred in a taller bar, in one column or, where the height is short, in more:
+   * the letter nearest the finger is the one, so a finger past either end still finds the end letter.
+   */
   function letterAt(ev: PointerEvent): string | null {
     const own = (ev.target as HTMLElement | null)?.dataset?.letter;
-    // The letters stand centred in a taller bar: the span they fill, not the bar's, tells which is under the finger.
-    const [a, z] = [letters[0].getBoundingClientRect(), letters[letters.length - 1].getBoundingClientRect()];
-    const rect = z.bottom > a.top ? { top: a.top, height: z.bottom - a.top } : bar.getBoundingClientRect();
+    const rects = letters.map((b) => b.getBoundingClientRect());
+    if (rects[rects.length - 1].bottom > rects[0].top) {
+      const gap = (r: DOMRect) =>
+        Math.hypot(Math.max(r.left - ev.clientX, 0, ev.clientX - r.right), Math.max(r.top - ev.clientY, 0, ev.clientY - r.bottom));
+      let best = 0;
+      rects.forEach((r, i) => {
+        if (gap(r) < gap(rects[best])) best = i;
+      });
+      return LETTERS[best];
+    }
+    // Not laid out (no layout at all, as in a test): the bar's span in one column.
+    const rect = bar.getBoundingClientRect();
     if (rect.height <= 0) return own ?? null;
     const i = Math.floor(((ev.clientY - rect.top) / rect.height) * LETTERS.length);
     return LETTERS[Math.min(LETTERS.length - 1, Math.max(0, i))];
