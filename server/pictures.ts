@@ -68,37 +68,60 @@ function isDark(colour: string): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b < 160;
 }
 
+/** Latin letters and digits take a little over half the width of a Chinese character. */
+function widthOf(text: string): number {
+  return [...text].reduce((w, ch) => w + (ch.codePointAt(0)! <= 0x24f ? 0.6 : 1), 0);
+}
+
+/** A caption's words: Latin words (with the blank after them) whole, any other character on its own. */
+function wordsOf(text: string): string[] {
+  return text.match(/[A-Za-z0-9.%+-]+ ?|[^A-Za-z0-9.%+-]/gu) ?? [];
+}
+
+const ELLIPSIS = '…';
+
 /**
- * Splits a caption into at most three lines that fit the picture's width. Latin words stay whole
- * where they fit on a line; Chinese text breaks between any two characters, as it does in print.
+ * Splits a caption into at most three lines of whole words that fit the picture's width; Chinese
+ * text breaks between any two characters, as it does in print. A caption longer than three lines
+ * ends after its last whole word that fits, with an ellipsis; a word is never cut.
  */
 function lines(text: string, perLine: number): string[] {
-  // Latin letters and digits take a little over half the width of a Chinese character.
-  const width = (t: string) => [...t].reduce((w, ch) => w + (ch.codePointAt(0)! <= 0x24f ? 0.6 : 1), 0);
-  const tokens = text.match(/[A-Za-z0-9.%+-]+ ?|[^A-Za-z0-9.%+-]/gu) ?? [];
   const all: string[] = [];
   let line = '';
   const push = () => {
     if (line.trim()) all.push(line.trimEnd());
     line = '';
   };
-  for (const token of tokens) {
-    if (width(line) + width(token.trimEnd()) > perLine) push();
-    if (line === '' && token === ' ') continue;
-    // A word longer than a whole line is cut where the line ends.
-    let rest = [...token];
-    while (width(rest.join('').trimEnd()) > perLine) {
-      let n = 0;
-      while (n < rest.length && width(rest.slice(0, n + 1).join('')) <= perLine) n++;
-      all.push(rest.slice(0, Math.max(1, n)).join(''));
-      rest = rest.slice(Math.max(1, n));
-    }
-    line += rest.join('');
+  for (const word of wordsOf(text)) {
+    if (widthOf(line) + widthOf(word.trimEnd()) > perLine) push();
+    if (line === '' && word.trim() === '') continue;
+    // Wider than a whole line even at the smallest type: shown not at all rather than in pieces.
+    if (widthOf(word.trimEnd()) > perLine) continue;
+    line += word;
   }
   push();
+  if (all.length <= 3) return all;
   const out = all.slice(0, 3);
-  if (all.length > 3) out[2] = [...out[2]].slice(0, -1).join('') + '…';
+  const last = wordsOf(out[2]);
+  while (last.length > 0 && widthOf(last.join('').trimEnd() + ELLIPSIS) > perLine) last.pop();
+  out[2] = last.join('').trimEnd() + ELLIPSIS;
   return out;
+}
+
+/** The longest caption a picture address may carry; a longer one ends at its last whole word, with an ellipsis. */
+export const CAPTION_MAX = 60;
+
+/** At most `max` characters of the caption, its words whole, with an ellipsis when some are left out. */
+function wholeWords(text: string, max: number): string {
+  if ([...text].length <= max) return text;
+  const kept: string[] = [];
+  let length = 0;
+  for (const word of wordsOf(text)) {
+    length += [...word].length;
+    if (length > max - 1) break;
+    kept.push(word);
+  }
+  return kept.join('').trimEnd() + ELLIPSIS;
 }
 
 function svg(w: number, h: number, body: string): string {
@@ -120,14 +143,14 @@ function classIcon(w: number, h: number, text: string, colour: string): string {
 
 /** A brand's logo: its name in the brand's colour on white, as logos sit on a brand wall. */
 function brandLogo(w: number, h: number, text: string, colour: string): string {
-  const chars = [...text];
+  const chars = [...wholeWords(text, 16)];
   const fontSize = Math.max(12, Math.min(Math.round(h / 3), Math.floor((w * 0.86) / Math.max(chars.length * 0.62, 1))));
   return svg(
     w,
     h,
     `<rect width="100%" height="100%" fill="#ffffff"/><rect x="4" y="4" width="${w - 8}" height="${h - 8}" fill="none" stroke="${colour}" stroke-width="3" rx="8"/>` +
       `<text x="${w / 2}" y="${h / 2}" fill="${colour}" font-family="sans-serif" font-weight="bold" font-size="${fontSize}" ` +
-      `text-anchor="middle" dominant-baseline="central">${escapeXml(chars.slice(0, 16).join(''))}</text>`,
+      `text-anchor="middle" dominant-baseline="central">${escapeXml(chars.join(''))}</text>`,
   );
 }
 
@@ -137,9 +160,16 @@ export function renderSvg(kind: string, id: string, text: string, colourParam: u
   if (kind === 'class') return classIcon(w, h, text, background);
   if (kind === 'brand') return brandLogo(w, h, text, background);
   const ink = isDark(background) ? '#ffffff' : '#333333';
-  const fontSize = Math.max(12, Math.round(Math.min(w, h) / 8));
-  const perLine = Math.max(2, Math.floor((w * 0.86) / fontSize));
-  const rows = lines(text, perLine);
+  // Smaller type for a caption whose longest word would not fit a line, so the word stays whole, and
+  // (down to three quarters of the size) for one that would not fit three lines.
+  const widest = Math.max(0, ...wordsOf(text).map((word) => widthOf(word.trimEnd())));
+  const largest = Math.max(12, Math.min(Math.round(Math.min(w, h) / 8), Math.floor((w * 0.86) / Math.max(widest, 1))));
+  let fontSize = largest;
+  let rows = lines(text, (w * 0.86) / fontSize);
+  while (rows.at(-1)?.endsWith(ELLIPSIS) && fontSize > Math.max(12, largest * 0.75)) {
+    fontSize -= 1;
+    rows = lines(text, (w * 0.86) / fontSize);
+  }
   const top = h / 2 - ((rows.length - 1) * fontSize * 1.25) / 2;
   const captions = rows
     .map((row, i) => `<text x="${w / 2}" y="${(top + i * fontSize * 1.25).toFixed(1)}">${escapeXml(row)}</text>`)
@@ -161,7 +191,7 @@ export function registerPictures(app: FastifyInstance): void {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     const query = request.query as Record<string, unknown>;
-    const text = typeof query.t === 'string' ? query.t.slice(0, 60) : '';
+    const text = typeof query.t === 'string' ? wholeWords(query.t, CAPTION_MAX) : '';
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')

@@ -25,15 +25,18 @@ export const BRANDS: Array<[string, string, number]> = [
   ['雪绒花', 'X', 4], ['珍萃', 'Z', 1], ['9号研究所', '#', 1], ['优贝', 'Y', 4], ['8 Acres', '#', 2],
 ];
 
-/** `countries`: the pavilions (indexes into COUNTRIES) whose goods the store sells; the bonded warehouse sells all. */
+/**
+ * `countries`: the pavilions (indexes into COUNTRIES) whose goods the store sells; the bonded warehouse sells all.
+ * `logo`: the words of the name that its logo shows, whole.
+ */
 export const STORES = [
-  { name: 'Brivelle自营保税仓', qq: '800012345', tip: '保税直发 正品保障', countries: [0, 1, 2, 3, 4, 5], intro: 'Brivelle国际自营保税仓，海关监管，48小时内发货，假一赔十。' },
-  { name: '东瀛优选海外旗舰店', qq: '', tip: '日本直邮 匠心好物', countries: [0], intro: '精选日本本土人气好物，母婴、美妆、零食一站购齐，日本仓直邮到家。' },
-  { name: '首尔美妆直营店', qq: '2851234567', tip: '韩妆新品 同步首发', countries: [1], intro: '韩国品牌官方授权，新品与首尔同步上架，专柜正品，支持验货。' },
-  { name: '袋鼠牧场母婴专营店', qq: '', tip: '澳洲奶源 安心之选', countries: [2], intro: '澳洲本土母婴与保健专营，奶粉、益生菌、蜂蜜产地直采。' },
-  { name: '北美健康生活馆', qq: '3012345678', tip: '营养保健 全家适用', countries: [3], intro: '美国营养补充剂精选，维生素、鱼油、钙片，来自认证工厂。' },
-  { name: '欧罗巴精品汇', qq: '1200456789', tip: '欧洲好物 品质生活', countries: [4, 5], intro: '德国与法国的厨具、香氛、葡萄酒和护肤，欧洲仓发货。' },
-  { name: '巴黎香氛小铺', qq: '', tip: '', countries: [5], intro: '法国小众香氛与护肤。' },
+  { name: 'Brivelle自营保税仓', logo: 'Brivelle', qq: '800012345', tip: '保税直发 正品保障', countries: [0, 1, 2, 3, 4, 5], intro: 'Brivelle国际自营保税仓，海关监管，48小时内发货，假一赔十。' },
+  { name: '东瀛优选海外旗舰店', logo: '东瀛优选', qq: '', tip: '日本直邮 匠心好物', countries: [0], intro: '精选日本本土人气好物，母婴、美妆、零食一站购齐，日本仓直邮到家。' },
+  { name: '首尔美妆直营店', logo: '首尔美妆', qq: '2851234567', tip: '韩妆新品 同步首发', countries: [1], intro: '韩国品牌官方授权，新品与首尔同步上架，专柜正品，支持验货。' },
+  { name: '袋鼠牧场母婴专营店', logo: '袋鼠牧场', qq: '', tip: '澳洲奶源 安心之选', countries: [2], intro: '澳洲本土母婴与保健专营，奶粉、益生菌、蜂蜜产地直采。' },
+  { name: '北美健康生活馆', logo: '北美健康', qq: '3012345678', tip: '营养保健 全家适用', countries: [3], intro: '美国营养补充剂精选，维生素、鱼油、钙片，来自认证工厂。' },
+  { name: '欧罗巴精品汇', logo: '欧罗巴', qq: '1200456789', tip: '欧洲好物 品质生活', countries: [4, 5], intro: '德国与法国的厨具、香氛、葡萄酒和护肤，欧洲仓发货。' },
+  { name: '巴黎香氛小铺', logo: '巴黎香氛', qq: '', tip: '', countries: [5], intro: '法国小众香氛与护肤。' },
 ];
 
 export interface Leaf {

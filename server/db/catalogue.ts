@@ -25,7 +25,7 @@ export function seedCatalogue(db: Database.Database, random: Random, now: number
     const id = i + 1;
     const chosen = i < 6;
     // The last store is a small one: no poster, no logo, not on the home page.
-    store.run(id, s.name, s.qq, chosen ? picturePath('poster', id, s.name, colour()) : '', chosen ? picturePath('logo', id, short(s.name, 4), colour()) : '', s.intro, s.tip, chosen ? id : 0);
+    store.run(id, s.name, s.qq, chosen ? picturePath('poster', id, s.name, colour()) : '', chosen ? picturePath('logo', id, s.logo, colour()) : '', s.intro, s.tip, chosen ? id : 0);
   });
 
   const country = db.prepare('INSERT INTO countries (id, name, pic, sort) VALUES (?, ?, ?, ?)');
@@ -176,9 +176,9 @@ export function seedGoods(
       const roll = random.float();
       const storage = roll < 0.08 ? 0 : roll < 0.18 ? random.int(1, 5) : random.int(10, 800);
       const name = variants > 1 || random.chance(0.5) ? `${baseName} ${spec}` : baseName;
-      goods.run(goodsId, commonId, name, spec, shopPrice, market, storage, picturePath('goods', goodsId, short(caption), tint), random.chance(0.05) ? 1 : 0, now - random.int(10, 400) * DAY);
+      goods.run(goodsId, commonId, name, spec, shopPrice, market, storage, picturePath('goods', goodsId, caption, tint), random.chance(0.05) ? 1 : 0, now - random.int(10, 400) * DAY);
       const pictures = random.chance(0.1) ? 0 : random.int(1, 4);
-      for (let k = 1; k <= pictures; k++) slider.run(goodsId, k, picturePath('goods', `${goodsId}-${k}`, short(caption), k % 2 ? tint : colour()));
+      for (let k = 1; k <= pictures; k++) slider.run(goodsId, k, picturePath('goods', `${goodsId}-${k}`, caption, k % 2 ? tint : colour()));
       goodsRows.push({ id: goodsId, name, price: shopPrice, storeId });
     });
   }
