@@ -5,6 +5,7 @@ import { el } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openPage } from '../common/openers.ts';
 import { readAddresses, type Address } from '../models/addresses.ts';
+import { newest } from '../widgets/rows.ts';
 
 export interface AddressListOptions {
   /** Builds one card's element; the list adds the shared head and place lines into `card`. */
@@ -25,7 +26,8 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
   const doc = ctx.root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
   const cards = el(doc, 'div', 'address-cards');
-  let latest = 0;
+  // A slower answer to an earlier request must not bring back cards that were deleted since.
+  const latest = newest();
 
   const openForm = (values: Record<string, string>) => {
     const form = openPage(ctx.rt, 'address', { values, reuse: false, show: 'now', duration: 300 });
@@ -70,12 +72,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
   }
 
   function load(): void {
-    const mine = ++latest;
-    utils.getMemberData(api('addressQuery'), {}, (data) => {
-      // A slower answer to an earlier request must not bring back cards that were deleted since.
-      if (mine !== latest) return;
-      render(readAddresses(data));
-    });
+    utils.getMemberData(api('addressQuery'), {}, latest((data: unknown) => render(readAddresses(data))));
   }
 
   load();

@@ -3,6 +3,7 @@ import { codeOf, type Envelope } from '../common/request.ts';
 import { str } from '../common/read.ts';
 import type { HttpResult } from '../platform/http/definitions.ts';
 import { evaluationForm } from './feedback-form.ts';
+import { showFirstFailure } from '../common/checks.ts';
 
 /**
  * A shop that refuses the upload may still answer with status 200 and its envelope (an expired login,
@@ -22,20 +23,18 @@ function succeeded(result: HttpResult): boolean {
 /** Evaluates one goods of an order: score, text and pictures, sent as one upload. */
 export default function feedback(ctx: Ctx): void {
   const { dialogs, windows, uploader } = ctx.rt;
-  const state = ctx.ORVANTA_PUB.utils.paramData();
   const orderid = ctx.values.orderid ?? '';
   const goodid = ctx.values.goodid ?? '';
   const form = evaluationForm(ctx, send);
 
   function send(): void {
-    if (form.score === 0) {
-      dialogs.toast('亲 商品还未评分哦');
-      return;
-    }
-    if (form.text === '') {
-      dialogs.toast('商品这么棒 说点什么吧');
-      return;
-    }
+    const failed = showFirstFailure(dialogs, [
+      [form.score === 0, '亲 商品还未评分哦'],
+      [form.text === '', '商品这么棒 说点什么吧'],
+    ]);
+    if (failed) return;
+    // The login state as it stands now: a sign-in since the screen opened brings a new token.
+    const state = ctx.ORVANTA_PUB.utils.paramData();
     const waiting = dialogs.showWaiting();
     void uploader
       .upload({
