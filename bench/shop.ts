@@ -117,11 +117,14 @@ async function main(): Promise<void> {
     const login = JSON.parse(await post(agent, port, '/api/index.php?s=shop/member/login', 'username=demo&password=demo1234')) as {
       data: { member_id: number; member_token: string };
     };
+    const other = JSON.parse(await post(agent, port, '/api/index.php?s=shop/member/login', 'username=demo2&password=demo1234')) as typeof login;
     agent.destroy();
     const who = `userID=${login.data.member_id}&token=${login.data.member_token}`;
+    const few = `userID=${other.data.member_id}&token=${other.data.member_token}`;
     const cases: Array<[string, string, string]> = [
       ['pavilions (shop/country/home)', 'shop/country/home', ''],
       ['chosen stores (shop/ChoseStore/query)', 'shop/ChoseStore/query', ''],
+      ['order list, the seed\'s few orders, page 1', 'shop/order/orderpaylist', `${few}&currentPage=1&pageSize=10`],
       [`order list, ${ORDERS} orders, page 1`, 'shop/order/orderpaylist', `${who}&currentPage=1&pageSize=10`],
       [`order list, ${ORDERS} orders, page 40`, 'shop/order/orderpaylist', `${who}&currentPage=40&pageSize=10`],
       [`order list, ${ORDERS} orders, finished`, 'shop/order/orderpaylist', `${who}&currentPage=1&pageSize=10&orderstate=40`],

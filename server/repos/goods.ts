@@ -121,18 +121,47 @@ export function goodsRepo(db: Database.Database, now: () => number) {
       WHERE x.start_time <= @now AND x.end_time > @now AND ${ON_SALE}
       ORDER BY x.sort, x.goods_id`,
   );
-  // The best sellers of a country or a store: its products found by index, the first variant of each
-  // by index, and the prices of the moment worked out for the strip's few goods only, not for every
-  // candidate before the cut.
-  const bestOf = (where: string) =>
-    db.prepare(
-      `${PRICED_GOODS} WHERE g.goods_id IN (
-         SELECT g.goods_id FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid
-          WHERE ${where} AND ${ON_SALE} AND ${FIRST_VARIANT} ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit)
-       ORDER BY g.goods_salenum DESC, g.goods_id`,
+  // The best sellers of every country and every store are ranked once and kept, and ranked again only
+  // after the goods changed in what the ranking reads (a sale counted, a goods put on or off the shelf,
+  // a product added or moved): a counter the database itself raises on such a write tells. An answer
+  // then costs the look at the counter and one query for the prices of the moment of its few goods.
+  db.exec(`
+    CREATE TEMP TABLE IF NOT EXISTS strips_version (n INTEGER NOT NULL);
+    INSERT INTO strips_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM strips_version);
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_goods_added AFTER INSERT ON main.goods BEGIN UPDATE strips_version SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_goods_gone AFTER DELETE ON main.goods BEGIN UPDATE strips_version SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_goods_changed AFTER UPDATE OF goods_salenum, goods_state, goods_commonid ON main.goods
+      BEGIN UPDATE strips_version SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_products_added AFTER INSERT ON main.goods_common BEGIN UPDATE strips_version SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_products_gone AFTER DELETE ON main.goods_common BEGIN UPDATE strips_version SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS strips_products_moved AFTER UPDATE OF country_id, store_id ON main.goods_common
+      BEGIN UPDATE strips_version SET n = n + 1; END;`);
+  const stripsVersion = db.prepare('SELECT n FROM temp.strips_version').pluck();
+  const pricedOf = db.prepare(`${PRICED_GOODS} WHERE g.goods_id IN (SELECT value FROM json_each(@ids))`);
+  const bestOf = (owner: 'c.country_id' | 'c.store_id') => {
+    // Every owner's products, their first variant on sale found by index, ranked within the owner in one pass.
+    const rank = db.prepare(
+      `SELECT owner, goods_id FROM (
+         SELECT ${owner} AS owner, g.goods_id, row_number() OVER (PARTITION BY ${owner} ORDER BY g.goods_salenum DESC, g.goods_id) AS place
+           FROM goods_common c JOIN goods g ON g.goods_commonid = c.goods_commonid WHERE ${ON_SALE} AND ${FIRST_VARIANT})
+        WHERE place <= @limit ORDER BY owner, place`,
     );
-  const bestOfCountry = bestOf('c.country_id = @country');
-  const bestOfStore = bestOf('c.store_id = @store');
+    let kept: { version: number; limit: number; ids: Map<number, number[]> } | null = null;
+    return (owners: number[], limit: number): Map<number, PricedGoods[]> => {
+      const version = stripsVersion.get() as number;
+      if (!kept || kept.version !== version || kept.limit !== limit) {
+        const ids = new Map<number, number[]>();
+        for (const r of rank.all({ limit }) as Array<{ owner: number; goods_id: number }>) (ids.get(r.owner) ?? ids.set(r.owner, []).get(r.owner)!).push(r.goods_id);
+        kept = { version, limit, ids };
+      }
+      const wanted = owners.map((id) => [id, kept!.ids.get(id) ?? []] as const);
+      const priced = new Map(
+        (pricedOf.all({ ids: JSON.stringify(wanted.flatMap(([, ids]) => ids)), now: now() }) as PricedGoods[]).map((g) => [g.goods_id, g]),
+      );
+      return new Map(wanted.map(([id, ids]) => [id, ids.map((goodsId) => priced.get(goodsId)!)]));
+    };
+  };
+
   const recommended = db.prepare(`${PRICED_GOODS} WHERE ${ON_SALE} AND g.recommended = 1 ORDER BY g.goods_salenum DESC, g.goods_id LIMIT @limit`);
   // The stock check and the decrement in one statement, so two checkouts cannot both take the last piece.
   const hold = db.prepare('UPDATE goods SET goods_storage = goods_storage - @num WHERE goods_id = @id AND goods_storage >= @num');
@@ -167,8 +196,10 @@ export function goodsRepo(db: Database.Database, now: () => number) {
     sales: (goodsId: number, limit: number) => sales.all(goodsId, limit) as SaleRecord[],
     /** The flash-sale items running now. */
     flashSale: () => flashSale.all({ now: now() }) as FlashItem[],
-    bestOfCountry: (countryId: number, limit: number) => bestOfCountry.all({ country: countryId, limit, now: now() }) as PricedGoods[],
-    bestOfStore: (storeId: number, limit: number) => bestOfStore.all({ store: storeId, limit, now: now() }) as PricedGoods[],
+    /** The best sellers of each country, `limit` at most of each, one variant per product: by country id. */
+    bestOfCountries: bestOf('c.country_id'),
+    /** The same of each store, by store id. */
+    bestOfStores: bestOf('c.store_id'),
     recommended: (limit: number) => recommended.all({ limit, now: now() }) as PricedGoods[],
     /** Takes `num` pieces off the shelf; false when fewer are left. */
     hold: (goodsId: number, num: number) => hold.run({ id: goodsId, num }).changes === 1,

@@ -37,27 +37,31 @@ export function homeRoutes(route: RouteFn): void {
 
   route('countryHome', (ctx) => {
     const { showcase, goods } = ctx.shop.repos;
+    const pavilions = showcase.pavilions();
+    const strips = goods.bestOfCountries(pavilions.map((c) => c.id), STRIP_GOODS);
     return ok(
-      showcase.pavilions().map((c) => ({
+      pavilions.map((c) => ({
         id: c.id,
         name: c.name,
         pic: ctx.url(c.pic),
         mpic: ctx.url(c.mpic),
-        goodslist: goods.bestOfCountry(c.id, STRIP_GOODS).map((g) => card(ctx, g)),
+        goodslist: strips.get(c.id)!.map((g) => card(ctx, g)),
       })),
     );
   });
 
   route('choseStoreQuery', (ctx) => {
     const { stores, goods } = ctx.shop.repos;
+    const chosen = stores.chosen();
+    const strips = goods.bestOfStores(chosen.map((s) => s.store_id), STRIP_GOODS);
     return ok(
-      stores.chosen().map((s) => ({
+      chosen.map((s) => ({
         store_id: s.store_id,
         poster: ctx.url(s.poster),
         logo: ctx.url(s.logo),
         introduction: s.introduction,
         tip: s.tip,
-        goodslist: goods.bestOfStore(s.store_id, STRIP_GOODS).map((g) => card(ctx, g)),
+        goodslist: strips.get(s.store_id)!.map((g) => card(ctx, g)),
       })),
     );
   });
