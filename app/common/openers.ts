@@ -21,7 +21,7 @@ export const WINDOWS = {
   checkout: 'pay_order_comf',
   /** The payment screen of a purchase, which its result closes. */
   payment: 'payment_order_commit',
-  /** The payment screen opened from an order list: the payment result must leave it open. */
+  /** The payment screen opened from an order list; closing the payment result closes it too. */
   paymentFromList: 'payment_order_commit_orderlist',
 } as const;
 

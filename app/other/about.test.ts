@@ -41,6 +41,13 @@ describe('contact page', () => {
     expect(system(app).opened).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=12345%20678&version=1&src_type=web&web_src=shop.example']);
   });
 
+  it('where no QQ app takes the chat link, says so with the hotline', async () => {
+    const app = await about();
+    system(app).missing.add('mqqwpa:');
+    await app.tap(ID, '在线客服');
+    expect(app.dialogs.log.at(-1)).toMatchObject({ kind: 'confirm', message: '未检测到QQ，无法打开在线客服。如需帮助，请拨打客服热线' + contacts().hotline, buttons: ['取消', '拨打'] });
+  });
+
   it.each([
     ['否', 0, []],
     ['是', 1, ['057188886666']],

@@ -5,7 +5,7 @@ import { icon } from '../common/icons.ts';
 import { contacts } from '../common/config.ts';
 import { openPage } from '../common/openers.ts';
 import { titleBar } from '../common/titlebar.ts';
-import { qqChatLink } from '../common/chat.ts';
+import { openQQChat } from '../common/chat.ts';
 
 /** What the composer opens with, the same for either mail box. */
 export const MAIL_BODY = 'Brivelle国际欢迎您！';
@@ -33,7 +33,7 @@ export default function about(ctx: Ctx): void {
   }
 
   const rows: Row[] = [
-    { label: '在线客服', value: 'Brivelle国际(QQ客服)', icon: 'icon-qq', tap: () => void rt.system.openURL(qqChatLink(c.serviceQQ, c.chatSource)) },
+    { label: '在线客服', value: 'Brivelle国际(QQ客服)', icon: 'icon-qq', tap: () => openQQChat(ctx, c.serviceQQ, c.chatSource) },
     { label: '客服热线', value: c.hotline, icon: 'icon-phone', tap: callHotline },
     { label: '官方微博', value: '@Brivelle国际-电子商务平台', icon: 'icon-share', tap: () => void openPage(rt, 'gfweibo') },
     { label: '微信公众号', value: 'Brivelle国际', icon: 'icon-comment' },
