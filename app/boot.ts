@@ -1,5 +1,6 @@
 import './common/base.css';
 import { createWebRuntime, type WebRuntimeOptions } from './platform/web.ts';
+import type { WindowSystem } from './platform/windows/core.ts';
 import { makePub } from './common/pub.ts';
 import { installIcons } from './common/icons.ts';
 import { prefetchAfter, screenTitle, startLoader } from './screens.ts';
@@ -27,14 +28,30 @@ const runtime: WebRuntimeOptions<ReturnType<typeof makePub>> = {
 // fetched, so a browser never loads the shell's plugins.
 const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 const inShell = shell?.isNativePlatform?.() === true;
-const system = inShell ? await import('./platform/native.ts').then((m) => m.createNativeRuntime(runtime)) : createWebRuntime(runtime);
 // What a shopper opens next is fetched once the page they look at has its pictures, never before.
 host.addEventListener(PICTURES_IN, (e) => {
   const page: unknown = (e as CustomEvent<{ page?: unknown }>).detail?.page;
   if (page === 'homepage') startOver();
   if (typeof page === 'string') prefetchAfter(page);
 });
-system.start('main');
+/** Opens the first screen on the runtime of the place the app runs in. */
+function begin(system: WindowSystem<ReturnType<typeof makePub>>): void {
+  system.start('main');
+  // The page's own frame (index.html) stood in the app's place until now; its first screen is built and
+  // styled (the page's style sheets came before this script could run), and takes over in the same paint.
+  host!.querySelector(':scope > .app-launch')?.remove();
+}
+// Never awaited at the top: the native stage's chunk imports this one, which must have finished first.
+// Should the shell's stage fail to start, the app still runs on the web view's own APIs.
+if (inShell) {
+  void import('./platform/native.ts')
+    .then((m) => m.createNativeRuntime(runtime))
+    .catch((error: unknown) => {
+      debugLog('native stage not started', error);
+      return createWebRuntime(runtime);
+    })
+    .then(begin);
+} else begin(createWebRuntime(runtime));
 
 // The offline shell keeps what a build ships; under a dev server the files change beneath it.
 // Inside the shell the app's files are on the phone already.
