@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'reports/', 'playwright-report/', 'shots/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'reports/', 'playwright-report/', 'shots/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
