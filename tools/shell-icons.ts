@@ -9,7 +9,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ICONS = path.join(ROOT, 'images', 'icons');
@@ -50,14 +50,14 @@ const SPLASH: Record<string, [number, number]> = {
   xxxhdpi: [1280, 1920],
 };
 
-async function write(file: string, image: sharp.Sharp): Promise<void> {
+async function write(file: string, image: Sharp): Promise<void> {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, await image.png({ compressionLevel: 9 }).toBuffer());
-  console.log(path.relative(ROOT, file));
+  console.info(path.relative(ROOT, file));
 }
 
 /** The full-bleed icon cut to a circle, for launchers that show round icons. */
-function round(size: number): sharp.Sharp {
+function round(size: number): Sharp {
   const circle = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
   return sharp(render(fullBleed, size)).composite([{ input: circle, blend: 'dest-in' }]);
 }
@@ -66,7 +66,7 @@ function round(size: number): sharp.Sharp {
  * Android's adaptive foreground: 108 dp, of which a mask may keep only the central 66 dp circle. The
  * full-bleed icon keeps its picture inside the central 80 % circle, so the picture is shrunk to fit.
  */
-function foreground(size: number): sharp.Sharp {
+function foreground(size: number): Sharp {
   const inner = Math.round((size * 66) / 108 / 0.8);
   const pad = Math.floor((size - inner) / 2);
   return sharp(render(glyph, inner)).extend({
@@ -79,7 +79,7 @@ function foreground(size: number): sharp.Sharp {
 }
 
 /** The launch picture: the rounded icon in the middle of a white ground, with no transparency. */
-async function splash(width: number, height: number): Promise<sharp.Sharp> {
+async function splash(width: number, height: number): Promise<Sharp> {
   const icon = Math.round(Math.min(width, height) * 0.3);
   return sharp({ create: { width, height, channels: 3, background: SPLASH_GROUND } })
     .composite([{ input: render(rounded, icon), gravity: 'centre' }])
@@ -102,7 +102,7 @@ async function android(): Promise<void> {
     background,
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${THEME.toUpperCase()}</color>\n</resources>\n`,
   );
-  console.log(path.relative(ROOT, background));
+  console.info(path.relative(ROOT, background));
 }
 
 async function ios(): Promise<void> {
