@@ -12,7 +12,6 @@ export type PricedEntry = PricedGoods & { cart_id: number; cart_num: number; sto
 /** The members' carts: one entry per goods, with its quantity. */
 export function cartRepo(db: Database.Database, now: () => number) {
   const own = db.prepare('SELECT cart_id, goods_id, goods_num FROM cart WHERE cart_id = ? AND member_id = ?');
-  const ofGoods = db.prepare('SELECT cart_id, goods_id, goods_num FROM cart WHERE member_id = ? AND goods_id = ?');
   // The read of the quantity and the write of the raised one are one statement: two adds at the same
   // time both count, in one process or in two.
   const raise = db.prepare(
@@ -31,7 +30,6 @@ export function cartRepo(db: Database.Database, now: () => number) {
   return {
     /** The member's own entry of that id; an entry of anyone else is as good as absent. */
     own: (memberId: number, cartId: number) => own.get(cartId, memberId) as CartEntry | undefined,
-    ofGoods: (memberId: number, goodsId: number) => ofGoods.get(memberId, goodsId) as CartEntry | undefined,
     /**
      * Adds `num` pieces to the entry of that goods, making it when there is none; the entry as it is
      * now. `check` sees the raised entry before the commit, and a refusal it throws leaves the cart as
