@@ -174,7 +174,7 @@ export default function pointOrder(ctx: Ctx): void {
 }
 
 /** The picture's file name: what follows the last "/" of its address, without a query or a fragment. */
-export function fileName(url: string): string {
+function fileName(url: string): string {
   const path = url.replace(/[?#].*$/s, '');
   return path.slice(path.lastIndexOf('/') + 1);
 }
