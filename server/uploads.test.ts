@@ -133,6 +133,12 @@ describe('the goods evaluation upload', () => {
     expect(served.statusCode).toBe(200);
   });
 
+  it('takes 10 evaluations of one goods of an order, and no more', async () => {
+    for (let i = 0; i < 10; i++) expect((await upload(fieldsOf({ content: `第${i + 1}次` }))).status).toBe(200);
+    expect(await upload([...fieldsOf(), picture('a', PNG)])).toMatchObject({ status: 400, body: { msg: '该商品的评价次数已达上限' } });
+    expect(stored()).toEqual([]);
+  });
+
   it.each([
     ['a missing token', { token: '' }, 401, '100'],
     ['no score', { scores: '0' }, 400, '400'],

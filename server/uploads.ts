@@ -9,6 +9,7 @@ import { BUSY_MSG, idsMatch, StatusAnswer, type RouteContext } from './dispatche
 import { isSystemFault, logFault } from './faults.ts';
 import { expired, FORBIDDEN_MSG, ok, refuse, Refusal, type Envelope } from './envelope.ts';
 import { entriesOf, Fields } from './fields.ts';
+import { EVALUATIONS_PER_GOODS } from './repos/evaluations.ts';
 import type { Member } from './repos/members.ts';
 import { ORDER_MSGS, ORDER_STATE, ownOrder } from './orders.ts';
 import type { Shop } from './shop.ts';
@@ -39,6 +40,7 @@ export const UPLOAD_MSGS = {
   noScore: '亲 商品还未评分哦',
   noContent: '商品这么棒 说点什么吧',
   noGoods: '订单中没有该商品',
+  enough: '该商品的评价次数已达上限',
 } as const;
 
 type Kind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -211,6 +213,7 @@ export function registerUploads(app: FastifyInstance, shop: Shop): void {
       if (!content) throw new Refusal(UPLOAD_MSGS.noContent);
       if (order.order_state !== ORDER_STATE.received || order.evaluation_state !== 0) throw new Refusal(ORDER_MSGS.notEvaluable);
       if (!orders.hasGoods(order.order_id, goodsId)) throw new Refusal(UPLOAD_MSGS.noGoods);
+      if (evaluations.countOf(order.order_id, goodsId, memberId) >= EVALUATIONS_PER_GOODS) throw new Refusal(UPLOAD_MSGS.enough);
 
       const stored: string[] = [];
       for (const file of files) {
