@@ -60,6 +60,8 @@ export class Throttle {
     if (all) kept.length = 0;
     else kept.pop();
     if (kept.length === 0) this.tries.delete(key);
+    // A key given back may be unlocked now, or gone: the keys are no longer all locked.
+    this.fullUntil = 0;
   }
 
   /** How many keys are remembered now. */
