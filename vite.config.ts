@@ -11,9 +11,10 @@ export const WORKER_POLICY = 'shop-worker';
 
 /**
  * The page allows its own scripts only and enforces Trusted Types: the only markup made from text is
- * the sanitiser's, under its policy. A build for another shop server lets the page talk to it.
+ * the sanitiser's, under its policy. Its styles are its own files, and the page's own style elements
+ * by the hashes given. A build for another shop server lets the page talk to it.
  */
-export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER ?? ''): string {
+export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER ?? '', styleHashes: readonly string[] = []): string {
   const connect = ["'self'"];
   // Pictures come from the shop's answers: from that server alone when the build names one.
   const pictures = ["'self'", 'data:', 'blob:'];
@@ -26,7 +27,7 @@ export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER 
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
     `img-src ${pictures.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     `frame-src ${microblog ? microblog.origin : "'none'"}`,
@@ -41,12 +42,37 @@ export function contentSecurityPolicy(shopServer = process.env.VITE_SHOP_SERVER 
   ].join('; ');
 }
 
+/** The CSP source of each style element of a page, by the hash of its text. */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => 'sha256-' + createHash('sha256').update(m[1]).digest('base64'));
+}
+
+/**
+ * The page's own frame (its style element, index.html) paints before anything else has come: the
+ * build's style sheets go from the head to the end of the body, where they still hold back the
+ * scripts, which only run once every style sheet before them is in, but no longer the first paint.
+ */
+export function stylesAfterFrame(html: string): string {
+  const sheets: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+    sheets.push(tag.trim());
+    return '';
+  });
+  return sheets.length ? head.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`) : html;
+}
+
 function cspMeta(): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
-    transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() }, injectTo: 'head-prepend' }];
+    // Last, on the page as it is written out: the hashes are of its final style elements.
+    transformIndexHtml: {
+      order: 'post',
+      handler(built) {
+        const html = stylesAfterFrame(built);
+        const content = contentSecurityPolicy(undefined, styleHashes(html));
+        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }] };
+      },
     },
   };
 }

@@ -17,6 +17,10 @@ installIcons(document);
 let startOver: () => void = () => undefined;
 const started = new Promise<void>((resolve) => (startOver = resolve));
 for (const type of ['pointerdown', 'keydown']) host.addEventListener(type, () => startOver(), { once: true, capture: true });
+// The page's own frame (index.html) stands over the main window, under the guide or the advertisement,
+// until the start is over: the home page is only uncovered with its pictures in.
+void started.then(() => host.querySelector(':scope > .app-launch')?.remove());
+void started.then(() => import('./common/icons-later.ts')).then((m) => installIcons(document, m.LATER_SHAPES), (error: unknown) => debugLog('icons not loaded', error));
 const runtime: WebRuntimeOptions<ReturnType<typeof makePub>> = {
   host,
   screens: startLoader(started),
@@ -37,9 +41,6 @@ host.addEventListener(PICTURES_IN, (e) => {
 /** Opens the first screen on the runtime of the place the app runs in. */
 function begin(system: WindowSystem<ReturnType<typeof makePub>>): void {
   system.start('main');
-  // The page's own frame (index.html) stood in the app's place until now; its first screen is built and
-  // styled (the page's style sheets came before this script could run), and takes over in the same paint.
-  host!.querySelector(':scope > .app-launch')?.remove();
 }
 // Never awaited at the top: the native stage's chunk imports this one, which must have finished first.
 // Should the shell's stage fail to start, the app still runs on the web view's own APIs.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from './testing/harness.ts';
+import { AFTER_START, SCREENS, loadScreen, startLoader } from './screens.ts';
+import { CHUNKS } from './screen-chunks.ts';
 
 describe('screen table: titles', () => {
   it.each([
@@ -18,5 +20,34 @@ describe('screen table: titles', () => {
     const app = launch();
     await app.open('zhengpin', {}, { id: 'elsewhere' });
     expect(app.$('elsewhere', '.titlebar-title')!.textContent).toBe('正品保障');
+  });
+});
+
+describe('screen table: where each screen comes from', () => {
+  it('every screen outside the start bundle has a chunk, and every chunk is such a screen', () => {
+    const outside = Object.keys(SCREENS).filter((page) => !SCREENS[page].build);
+    expect(Object.keys(CHUNKS).sort()).toEqual(outside.sort());
+  });
+
+  it('loads a screen of the start at once and another from its chunk', async () => {
+    expect(typeof loadScreen('homepage')).toBe('function');
+    const later = loadScreen('zhengpin');
+    expect(later).toBeInstanceOf(Promise);
+    expect(typeof (await later)).toBe('function');
+  });
+
+  it('the tabs beneath the home page wait until the start is over; other pages do not', async () => {
+    let over = () => {};
+    const load = startLoader(new Promise<void>((resolve) => (over = resolve)));
+    const got: string[] = [];
+    const pages = ['tabbar2', 'gc_list', 'zhengpin', 'homepage'];
+    const all = pages.map((page) => Promise.resolve(load(page)).then(() => got.push(page)));
+    await Promise.all([all[2], all[3]]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(got.sort()).toEqual(['homepage', 'zhengpin']);
+    over();
+    await Promise.all(all);
+    expect(got).toHaveLength(4);
+    expect([...AFTER_START].every((page) => SCREENS[page] && !SCREENS[page].build)).toBe(true);
   });
 });

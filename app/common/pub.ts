@@ -7,7 +7,6 @@ import { dateFormat, mergeJson, strToDate } from './format.ts';
 import { checkCardID, checkEmail, checkPhone } from './checks.ts';
 import { getCountdown } from './countdown.ts';
 import { goodsDetail } from './openers.ts';
-import { go2pay } from './pay.ts';
 
 /** The shared operations as one window's screen sees them. */
 export interface Utils {
@@ -70,7 +69,8 @@ export function makePub(ctx: WindowContext<OrvantaPub>, titleOf: TitleOf): Orvan
     checkPhone,
     goodsDetail: (key, type, price) => goodsDetail(rt, key, type, price),
     getCountdown: (element, remaining) => getCountdown(ctx.timers, element, remaining),
-    go2pay: (id, paySn, callback) => go2pay(rt, id, paySn, callback),
+    // Only a payment screen pays, and its chunk has brought the payment code already: it stays out of the start.
+    go2pay: (id, paySn, callback) => void import('./pay.ts').then((m) => m.go2pay(rt, id, paySn, callback)),
   };
   return { utils, title: titleOf(ctx.page, ctx.values) ?? '', api: (route) => interfaceUrl(rt.stores, pageUrl) + ROUTES[route].path };
 }

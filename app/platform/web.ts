@@ -5,10 +5,10 @@ import { browserClock } from './clock.ts';
 import { WebDialogs } from './dialogs/web.ts';
 import { webStores } from './stores/web.ts';
 import { WebHttp } from './http/web.ts';
-import { WebUploader } from './uploader/web.ts';
-import { WebMedia } from './media/web.ts';
-import { SandboxPayments } from './payment/web.ts';
-import { SandboxQQ, WebOAuth } from './oauth/web.ts';
+import type { Uploader } from './uploader/definitions.ts';
+import type { Media } from './media/definitions.ts';
+import type { Payments } from './payment/definitions.ts';
+import type { OAuth } from './oauth/definitions.ts';
 import { webInfo } from './info/web.ts';
 import { WebSystem } from './system/web.ts';
 
@@ -26,19 +26,51 @@ export interface WebRuntimeOptions<Pub> {
   whenIdle?: () => void;
 }
 
+/**
+ * A capability whose code is fetched when it is first used: none of these is needed before the first
+ * screen, so they stay out of the start. A failed fetch is tried again at the next use.
+ */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let got: Promise<T> | undefined;
+  return () =>
+    (got ??= load().catch((error: unknown) => {
+      got = undefined;
+      throw error;
+    }));
+}
+
 /** The runtime on the browser's own APIs. */
 export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<Pub> {
   const win = o.host.ownerDocument.defaultView;
   if (!win) throw new Error('the app root is not in a browser window');
   const clock = browserClock;
+  const uploads = later(() => import('./uploader/web.ts').then((m) => new m.WebUploader(clock)));
+  const media = later(() => import('./media/web.ts').then((m) => new m.WebMedia()));
+  const payments = later(() => import('./payment/web.ts').then((m) => new m.SandboxPayments(o.host, clock, o.shopServer)));
+  const logins = later(() => import('./oauth/web.ts').then((m) => new m.WebOAuth([new m.SandboxQQ(o.host, clock, o.shopServer)])));
+  const uploader: Uploader = { upload: (request) => uploads().then((u) => u.upload(request)) };
+  const camera: Media = {
+    capture: (options) => media().then((m) => m.capture(options)),
+    pickImages: (options) => media().then((m) => m.pickImages(options)),
+    compress: (image, options) => media().then((m) => m.compress(image, options)),
+  };
+  const payment: Payments = {
+    channels: () => payments().then((p) => p.channels()),
+    pay: (channelId, orderText) => payments().then((p) => p.pay(channelId, orderText)),
+  };
+  const oauth: OAuth = {
+    services: () => logins().then((a) => a.services()),
+    // Goes on after the caller's window is gone, as the services' own sign-out does.
+    signOutAll: (report) => void logins().then((a) => a.signOutAll(report), (error: unknown) => report?.({ id: null, ok: false, error })),
+  };
   const services: Services = {
     dialogs: new WebDialogs(o.host, clock),
     stores: webStores(win.localStorage),
     http: new WebHttp(clock),
-    uploader: new WebUploader(clock),
-    media: new WebMedia(),
-    payment: new SandboxPayments(o.host, clock, o.shopServer),
-    oauth: new WebOAuth([new SandboxQQ(o.host, clock, o.shopServer)]),
+    uploader,
+    media: camera,
+    payment,
+    oauth,
     info: webInfo(win.navigator),
     system: new WebSystem(win),
     ...o.services,
