@@ -48,3 +48,54 @@ test('a payment whose settlement answers after the app gave up is shown as paid,
   await expect(page.locator('.payf-ok')).toBeVisible();
   await shot(page, 'late-settlement-paid');
 });
+
+test('an order whose answer was cut off on the way is placed once, however often "提交订单" is tapped again', async ({ page, shop }) => {
+  await signIn(page, shop);
+  const login = (await (await page.request.post(new URL('api/index.php?s=shop/member/login', shop).href, { form: { username: 'demo', password: 'demo1234' } })).json()) as {
+    data: { member_id: number; member_token: string };
+  };
+  const unpaid = async () => {
+    const res = await page.request.post(new URL('api/index.php?s=shop/order/orderpaylist', shop).href, {
+      form: { userID: login.data.member_id, token: login.data.member_token, orderstate: '10', pageSize: 50 },
+    });
+    return ((await res.json()) as { data: Array<{ pay_sn: string }> }).data.map((p) => p.pay_sn);
+  };
+  const before = await unpaid();
+
+  // Buy now: the first goods of a chosen store that can be bought.
+  await page.locator('.tab', { hasText: '全球商家' }).click();
+  const items = page.locator('.homepage-store').first().locator('.homepage-store-item');
+  for (let i = 0; ; i++) {
+    await items.nth(i).scrollIntoViewIfNeeded();
+    await items.nth(i).click();
+    const buy = page.locator('.gd-buy-now');
+    await expect(buy).toBeVisible();
+    await expect(page.locator('.gd-name')).not.toBeEmpty();
+    if (!(await buy.isDisabled())) {
+      await buy.click();
+      await page.locator('.gdpop-action').click();
+      if (await page.locator('.payo-submit').isVisible({ timeout: 5000 }).catch(() => false)) break;
+    }
+    await page.goBack();
+  }
+  await expect(page.locator('.payo-receiver')).not.toBeEmpty();
+
+  // The shop places the first order; its answer is cut off before it reaches the app.
+  let cut = true;
+  await page.route('**/api/index.php?s=shop/buy/buy_step2', async (route) => {
+    if (!cut) return route.continue();
+    cut = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const submit = page.locator('.payo-submit');
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('buy_step2'));
+  await submit.click();
+  await failed;
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(page.locator('.payc-pay')).toBeVisible();
+
+  const after = await unpaid();
+  expect(after.filter((sn) => !before.includes(sn))).toHaveLength(1);
+});
