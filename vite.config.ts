@@ -107,18 +107,28 @@ function appIcons(): Plugin {
 }
 
 /**
+ * The pictures of a folder the offline shell keeps. A JPEG or PNG that has a WebP copy beside it is
+ * left out: the app shows the copy (a picture element's source) wherever the browser takes WebP,
+ * which every browser with a service worker does.
+ */
+export function keptPictures(urls: readonly string[]): string[] {
+  const all = new Set(urls);
+  return urls.filter((url) => !/\.(?:png|jpe?g)$/i.test(url) || !all.has(url.replace(/\.[^.]+$/, '.webp')));
+}
+
+/**
  * The app's own pictures live beside the build, not in it (the shop serves them at images/), so the
  * worker learns them here, each with the hash of its bytes: a changed picture is fetched anew.
  */
 function ownPictures(dir = path.join(ROOT, 'images')): Array<{ url: string; revision: string }> {
-  const out: Array<{ url: string; revision: string }> = [];
+  const urls: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !/\.(?:png|jpe?g|svg|webp|avif|gif)$/i.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const url = path.relative(ROOT, file).split(path.sep).join('/');
-    out.push({ url, revision: createHash('md5').update(readFileSync(file)).digest('hex') });
+    urls.push(path.relative(ROOT, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
   }
-  return out.sort((a, b) => a.url.localeCompare(b.url));
+  return keptPictures(urls)
+    .map((url) => ({ url, revision: createHash('md5').update(readFileSync(path.join(ROOT, url))).digest('hex') }))
+    .sort((a, b) => a.url.localeCompare(b.url));
 }
 
 /**

@@ -12,11 +12,11 @@ import { serverAddress } from './common/config.ts';
 const host = document.getElementById('app');
 if (!host) throw new Error('the page has no #app element');
 installIcons(document);
-// The start is over once the home page has its pictures, or as soon as the shopper touches or types
-// (a tab they tap must not wait for the home page's pictures).
+// The start is over once the home page has its pictures, or as soon as the shopper picks a tab of the
+// tab bar, whose screen must not wait for them.
 let startOver: () => void = () => undefined;
 const started = new Promise<void>((resolve) => (startOver = resolve));
-for (const type of ['pointerdown', 'keydown']) host.addEventListener(type, () => startOver(), { once: true, capture: true });
+host.addEventListener('click', (e) => (e.target instanceof Element && e.target.closest('.tabbar') ? startOver() : undefined), { capture: true });
 // The page's own frame (index.html) stands over the main window, under the guide or the advertisement,
 // until the start is over: the home page is only uncovered with its pictures in.
 void started.then(() => host.querySelector(':scope > .app-launch')?.remove());

@@ -7,6 +7,8 @@ import type { OrvantaPub } from './common/pub.ts';
  * window opens (or when it is fetched ahead, see `NEXT_PAGES` in screens.ts).
  */
 export const CHUNKS: Record<string, () => Promise<{ default: ScreenBuild<OrvantaPub> }>> = {
+  guide: () => import('./other/guide.ts'),
+  ad: () => import('./other/ad.ts'),
   tabbar2: () => import('./main/tabbar2.ts'),
   tabbar5: () => import('./main/tabbar5.ts'),
   me: () => import('./main/me.ts'),

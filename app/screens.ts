@@ -3,8 +3,6 @@ import type { OrvantaPub, TitleOf } from './common/pub.ts';
 import main from './main/main.ts';
 import tabbar1 from './main/tabbar1.ts';
 import homepage from './main/homepage.ts';
-import guide from './other/guide.ts';
-import ad from './other/ad.ts';
 
 type Build = ScreenBuild<OrvantaPub>;
 
@@ -20,13 +18,13 @@ const opened = (name: string) => (values: Readonly<OpeningValues>) => values[nam
 
 /** Every screen of the app; those without `build` have their chunk in screen-chunks.ts. */
 export const SCREENS: Record<string, ScreenEntry> = {
-  // In the start bundle: what the first paint needs. The guide or the advertisement is the first
-  // screen a shopper sees, over the home page, whose pictures wait on it.
+  // In the start bundle: what the home page's first paint needs. The guide or the advertisement over
+  // it comes a moment later, while the page's own frame (index.html) stands in the app's place.
   main: { title: null, build: main },
   tabbar1: { title: null, build: tabbar1 },
   homepage: { title: null, build: homepage },
-  guide: { title: null, build: guide },
-  ad: { title: null, build: ad },
+  guide: { title: null },
+  ad: { title: null },
   tabbar2: { title: null },
   tabbar5: { title: null },
   me: { title: null },

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -26,6 +26,22 @@ function startBundle(): Array<{ file: string; raw: number; gzip: number }> {
     const bytes = readFileSync(path.join(DIST, file));
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
+}
+
+/**
+ * What the offline shell really keeps: every entry of the worker's precache list, the app's own
+ * pictures beside the build included, which the build's own report does not count.
+ */
+function precacheTotal(): { files: number; bytes: number } {
+  const worker = readFileSync(path.join(DIST, 'sw.js'), 'utf8');
+  const urls = [...new Set([...worker.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]))];
+  let bytes = 0;
+  for (const url of urls) {
+    const file = [path.join(DIST, url), path.join(ROOT, url)].find((f) => existsSync(f));
+    if (!file) throw new Error(`the offline shell lists ${url}, which is neither in the build nor beside it`);
+    bytes += statSync(file).size;
+  }
+  return { files: urls.length, bytes };
 }
 
 const HOME_ROUTES = ['shop/slides/query', 'shop/xianshi/query', 'shop/country/home', 'shop/ChoseStore/query'];
@@ -132,6 +148,8 @@ async function main(): Promise<void> {
   console.info('Start bundle (gzip -9):');
   for (const b of bundle) console.info(`  ${b.file.padEnd(36)} ${(b.raw / 1024).toFixed(1).padStart(6)} KiB raw  ${(b.gzip / 1024).toFixed(1).padStart(6)} KiB gzip`);
   console.info(`  total ${(total / 1024).toFixed(1)} KiB gzip`);
+  const kept = precacheTotal();
+  console.info(`Offline shell precache: ${kept.files} files, ${(kept.bytes / 1024).toFixed(0)} KiB`);
 
   const emptyPage = path.join(DIST, 'bench-empty.html');
   writeFileSync(emptyPage, '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>');

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { test, expect } from './fixtures.ts';
 import type { Page, Request } from '@playwright/test';
 
@@ -30,6 +30,11 @@ async function watchShifts(page: Page): Promise<void> {
     }).observe({ type: 'layout-shift', buffered: true });
   });
 }
+
+/** The screens of the tab windows that the main window makes hidden beneath the home page. */
+const HIDDEN_TABS = new Set(['tabbar2', 'gc_list', 'gc_list_sub', 'cart_list', 'cart_list_empty', 'cart_list_sub', 'tabbar5', 'me']);
+/** Shared code named like a screen (the tabs' search helper, app/common/search.ts, is a chunk "search" too). */
+const HELPERS = new Set(readdirSync(new URL('../app/common', import.meta.url)).map((f) => f.replace(/\.ts$/, '')));
 
 const chunksOf = (requests: Request[]) => [...new Set(requests.map((r) => chunkOf(r.url())).filter((c): c is string => c !== null))].sort();
 
@@ -80,17 +85,18 @@ test('the goods detail is fetched ahead only once the home page has its pictures
   const chunks = () => chunksOf(requests);
 
   await homeFilled(page);
-  // What the launch itself opens: the advertisement and the hidden tabs' content.
+  // What the launch itself opens: the advertisement. The hidden tabs' screens wait for the pictures too.
   const started = chunks();
-  expect(started.filter((c) => c.startsWith('gd_detail'))).toEqual([]);
+  expect(started.filter((c) => c.startsWith('gd_detail') || HIDDEN_TABS.has(c))).toEqual([]);
   // Nothing more comes while the pictures are held, however long they take.
   await page.waitForTimeout(1000);
   expect(chunks()).toEqual(started);
 
   release();
   await expect.poll(() => chunks()).toEqual(expect.arrayContaining(['gd_detail', 'gd_detail_pop']));
-  // The detail and its variant choice come ahead with the code they share; every other screen waits until it is opened.
-  expect(chunks().filter((c) => !started.includes(c) && PAGES.has(c))).toEqual(['gd_detail', 'gd_detail_pop']);
+  // The detail and its variant choice come ahead with the code they share, and the hidden tabs'
+  // screens behind them; every other screen waits until it is opened.
+  expect(chunks().filter((c) => !started.includes(c) && PAGES.has(c) && !HIDDEN_TABS.has(c) && !HELPERS.has(c))).toEqual(['gd_detail', 'gd_detail_pop']);
 });
 
 test('a fresh home page fetches the pictures near the screen only, and the hidden tabs none', async ({ page, shop }) => {
