@@ -1,13 +1,31 @@
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { clientIsStale } from './build.ts';
 import { ROOT, startMain } from './main.ts';
 import { readSettings } from './settings.ts';
 
+/** The project's own build tool, or null where only the shop's packages are installed (npm ci --omit=dev). */
+function viteCli(): string | null {
+  try {
+    return createRequire(path.join(ROOT, 'package.json')).resolve('vite/bin/vite.js');
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
   if (clientIsStale(ROOT)) {
+    // Never through npx: where the project has no Vite of its own, npx would fetch one from the registry.
+    const vite = viteCli();
+    if (!vite) {
+      throw new Error(
+        'The client in dist/ is missing or older than app/ and index.html, and the build tool is not installed here (npm ci --omit=dev). ' +
+          'Build it where the development packages are (npm run build) and copy dist/ over, after the sources.',
+      );
+    }
     console.info('Building the client…');
-    const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+    const result = spawnSync(process.execPath, [vite, 'build'], { cwd: ROOT, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('the client build failed');
   }
   const settings = readSettings();
