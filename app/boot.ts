@@ -5,6 +5,7 @@ import { makePub } from './common/pub.ts';
 import { installIcons } from './common/icons.ts';
 import { prefetchAfter, screenTitle, startLoader } from './screens.ts';
 import { PICTURES_IN } from './widgets/lazy.ts';
+import { LAUNCH_OVER } from './main/main.ts';
 import { debugLog } from './common/log.ts';
 import { registerOfflineShell } from './platform/offline.ts';
 import { serverAddress } from './common/config.ts';
@@ -18,8 +19,10 @@ let startOver: () => void = () => undefined;
 const started = new Promise<void>((resolve) => (startOver = resolve));
 host.addEventListener('click', (e) => (e.target instanceof Element && e.target.closest('.tabbar') ? startOver() : undefined), { capture: true });
 // The page's own frame (index.html) stands over the main window, under the guide or the advertisement,
-// until the start is over: the home page is only uncovered with its pictures in.
-void started.then(() => host.querySelector(':scope > .app-launch')?.remove());
+// until the start is over (the home page is uncovered with its pictures in) or the launch screen goes.
+const dropFrame = () => host.querySelector(':scope > .app-launch')?.remove();
+void started.then(dropFrame);
+host.addEventListener(LAUNCH_OVER, dropFrame, { once: true });
 void started.then(() => import('./common/icons-later.ts')).then((m) => installIcons(document, m.LATER_SHAPES), (error: unknown) => debugLog('icons not loaded', error));
 const runtime: WebRuntimeOptions<ReturnType<typeof makePub>> = {
   host,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../testing/harness.ts';
 import type { Ctx } from '../common/pub.ts';
+import { LAUNCH_OVER } from './main.ts';
 
 /** Counts how often each tab's screen is built, so reloads can be read off. */
 function countingTabs() {
@@ -37,6 +38,19 @@ describe('main window', () => {
       ['0px', '51px', true],
     ]);
     expect(app.$$('main', '.tab').map((b) => b.textContent)).toEqual(['全球商家', '分类', '全球尖货', '购物车', '我的']);
+  });
+
+  it('tells the page once the launch screen has gone, and not before', async () => {
+    const app = await launch({ runtime: { lauchFlag: '1' } }).start();
+    const told: unknown[] = [];
+    const hear = (e: Event) => told.push(e.target === app.root('main') ? 'main' : e.target);
+    document.addEventListener(LAUNCH_OVER, hear);
+    await app.advance(2000);
+    expect(told).toEqual([]);
+    await app.advance(1000);
+    expect(app.isOpen('ad')).toBe(false);
+    expect(told).toEqual(['main']);
+    document.removeEventListener(LAUNCH_OVER, hear);
   });
 
   it('guide sets the flag and closes; the next launch shows the advertisement', async () => {

@@ -15,6 +15,12 @@ export const TABS = [
   { page: 'tabbar5', label: '我的', icon: 'icon-wode' },
 ] as const;
 
+/**
+ * Told from the main window's root, bubbling, once the guide or the advertisement over it has gone:
+ * whatever still stands in the app's place (the page's own frame) has to go too.
+ */
+export const LAUNCH_OVER = 'launch-over';
+
 const TAB_BAR_HEIGHT = 51;
 const EXIT_WINDOW_MS = 1000;
 
@@ -23,7 +29,11 @@ export default function main(ctx: Ctx): void {
   const doc = root.ownerDocument;
   writeConfig(rt.stores, doc.baseURI);
 
-  openPage(rt, readKey(rt.stores, 'lauchFlag') ? 'ad' : 'guide', { reuse: false, show: 'now', animation: 'none' });
+  const launch = openPage(rt, readKey(rt.stores, 'lauchFlag') ? 'ad' : 'guide', { reuse: false, show: 'now', animation: 'none' });
+  launch.on('closed', () => {
+    const view = doc.defaultView;
+    if (view) root.dispatchEvent(new view.CustomEvent(LAUNCH_OVER, { bubbles: true }));
+  });
   rt.windows.current().setSwipeClose(false);
 
   const windows: WindowHandle[] = TABS.map((tab, i) =>
