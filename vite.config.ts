@@ -160,7 +160,9 @@ function offlineShell(): Plugin[] {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,avif,woff2}'],
-      globIgnores: ['bench-*.html'],
+      // The phone shell's own runtime (app/platform/native.ts) only ever runs inside the shell, which
+      // carries the app's files itself and registers no worker: a browser has no use for it.
+      globIgnores: ['bench-*.html', 'assets/native-*.js'],
       additionalManifestEntries: ownPictures(),
       navigateFallback: 'index.html',
       // Addresses the shop answers itself, never the page: a navigation there must reach the shop.
