@@ -3,7 +3,7 @@ import { sendEnvelope } from './dispatcher.ts';
 import { ok, refuse, Refusal } from './envelope.ts';
 import { entriesOf, Fields } from './fields.ts';
 import { chinaTime, ORDER_MSGS, shipOrder } from './orders.ts';
-import { escapeXml } from './pictures.ts';
+import { escapeXml } from './markup.ts';
 import { money, type Shop } from './shop.ts';
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteName } from '../app/common/routes.ts';
 import { expired, EXPIRED_MSG, FORBIDDEN_MSG, refuse, Refusal, type Envelope } from './envelope.ts';
 import { entriesOf, Fields, type RawValue } from './fields.ts';
-import { absoluteUrl } from './pictures.ts';
+import { absoluteUrl } from './origin.ts';
 import type { Member } from './repos/members.ts';
 import type { Shop } from './shop.ts';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type AppOptions } from './app.ts';
+import { absoluteUrl } from './origin.ts';
 import { testShop, type TestShop } from './testing.ts';
 
 /** The address the shop puts before its pictures, as a client that sent this Host header sees it. */
@@ -67,5 +68,24 @@ describe('the address in answers', () => {
     ['a query', 'https://shop.example/?a=1'],
   ])('refuses to start with a public URL that is %s', async (_name, publicUrl) => {
     await expect(buildApp({ publicUrl })).rejects.toThrow('PUBLIC_URL');
+  });
+
+  it.each([
+    ['a stored path', '/img/x/1.svg', 'http://h:1/img/x/1.svg'],
+    ['a whole URL', 'https://q.example/a.png', 'https://q.example/a.png'],
+    ['an empty value', '', ''],
+    ['a scheme that is not http', 'javascript:alert(1)', ''],
+  ])('makes %s a whole URL', (_name, stored, expected) => {
+    expect(absoluteUrl('http://h:1', stored)).toBe(expected);
+  });
+
+  it('does not put a forged Host header into picture URLs', async () => {
+    const res = await plain.app.inject({
+      method: 'POST',
+      url: '/api/index.php?s=shop/member/login',
+      headers: { host: 'evil.example/"><x', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=demo&password=demo1234',
+    });
+    expect(res.json().data.member_avatar).toMatch(/^http:\/\/localhost\/img\//);
   });
 });

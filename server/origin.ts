@@ -80,3 +80,11 @@ export function originResolver(options: OriginOptions, listening: () => AddressI
     return `${scheme}://localhost${port}`;
   };
 }
+
+/** Stored picture paths are origin-relative; whole URLs (uploads elsewhere, QQ avatars) pass unchanged. */
+export function absoluteUrl(origin: string, stored: string | null | undefined): string {
+  if (!stored) return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  if (stored.startsWith('/')) return origin + stored;
+  return '';
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { absoluteUrl, picturePath } from './pictures.ts';
+import { picturePath } from './pictures.ts';
 import { testShop, type TestShop } from './testing.ts';
 
 let shop: TestShop;
@@ -50,24 +50,5 @@ describe('generated pictures', () => {
 
   it.each(['/img/../etc/passwd.svg', '/img/goods/a.b.svg', '/img/Goods/1.svg', '/img/goods/1.png'])('answers %s with 404', async (url) => {
     expect((await shop.app.inject({ url })).statusCode).toBe(404);
-  });
-
-  it.each([
-    ['a stored path', '/img/x/1.svg', 'http://h:1/img/x/1.svg'],
-    ['a whole URL', 'https://q.example/a.png', 'https://q.example/a.png'],
-    ['an empty value', '', ''],
-    ['a scheme that is not http', 'javascript:alert(1)', ''],
-  ])('makes %s a whole URL', (_name, stored, expected) => {
-    expect(absoluteUrl('http://h:1', stored)).toBe(expected);
-  });
-
-  it('does not put a forged Host header into picture URLs', async () => {
-    const res = await shop.app.inject({
-      method: 'POST',
-      url: '/api/index.php?s=shop/member/login',
-      headers: { host: 'evil.example/"><x', 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'username=demo&password=demo1234',
-    });
-    expect(res.json().data.member_avatar).toMatch(/^http:\/\/localhost\/img\//);
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { escapeXml } from './markup.ts';
 
 /**
  * The catalogue's pictures are drawn on request: a coloured card with a caption. Answers carry them as
@@ -23,35 +24,8 @@ const SIZES: Record<string, [number, number]> = {
   pgoods: [400, 400],
 };
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Scheme and host of this request; a forged Host header falls back to localhost rather than into answers. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = typeof host === 'string' && HOST.test(host) ? host : 'localhost';
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
-
-/** Stored picture paths are origin-relative; whole URLs (uploads elsewhere, QQ avatars) pass unchanged. */
-export function absoluteUrl(origin: string, stored: string | null | undefined): string {
-  if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
-  if (stored.startsWith('/')) return origin + stored;
-  return '';
-}
-
 export function picturePath(kind: string, id: string | number, text: string, colour: string): string {
   return `/img/${kind}/${id}.svg?t=${encodeURIComponent(text)}&c=${colour.replace(/^#/, '')}`;
-}
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
 }
 
 function colourOf(value: unknown, seedText: string): string {

@@ -2,7 +2,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from './envelope.ts';
 import type { Fields } from './fields.ts';
-import { absoluteUrl, picturePath } from './pictures.ts';
+import { absoluteUrl } from './origin.ts';
+import { picturePath } from './pictures.ts';
 import { nowSeconds, type Shop } from './shop.ts';
 
 /**
