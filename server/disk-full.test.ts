@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failCommits } from './db/faults.ts';
-import { SECRET_FILE } from './sandbox.ts';
+import { SECRET_FILE } from './demo/sandbox.ts';
 import { multipart, testShop, type Part, type TestShop } from './testing.ts';
 
 // A disk that is full for the shop's files while `full` is set: every write of a file fails as the

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, type ShopApp } from './app.ts';
-import { registerStatic } from './static.ts';
+import { registerStatic } from './http/static.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

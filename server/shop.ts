@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Repos } from './repos/index.ts';
-import type { OriginOf } from './origin.ts';
-import type { SignInThrottle, Throttle } from './throttle.ts';
+import type { OriginOf } from './http/origin.ts';
+import type { SignInThrottle, Throttle } from './rules/throttle.ts';
 
 /** What every handler may reach: the database through its repositories, the clock and the shop's own settings. */
 export interface Shop {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { picturePath } from '../pictures.ts';
+import { picturePath } from '../demo/pictures.ts';
 import { createRepos, type Repos } from '../repos/index.ts';
 import { COLOURS } from './catalogue-data.ts';
 import type { Random } from './random.ts';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { picturePath } from '../pictures.ts';
+import { picturePath } from '../demo/pictures.ts';
 import { seedGoods, seedHistory } from './catalogue.ts';
 import { CLASS_TREE, COLOURS, COUNTRIES, GC_NAV, HOT_WORDS, JINGLES, type Leaf } from './catalogue-data.ts';
 import type { Random } from './random.ts';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { picturePath } from '../pictures.ts';
+import { picturePath } from '../demo/pictures.ts';
 import type { Random } from './random.ts';
 import { BRANDS, CLASS_TREE, COLOURS, COUNTRIES, GIVEN, REVIEWS, SLOGANS, STORES, SURNAMES, type Leaf } from './catalogue-data.ts';
 

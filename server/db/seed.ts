@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../passwords.ts';
-import { picturePath } from '../pictures.ts';
-import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
+import { hashPasswordSync } from '../rules/passwords.ts';
+import { picturePath } from '../demo/pictures.ts';
+import { SANDBOX_QQ_IDENTITIES } from '../demo/qq.ts';
 import { createRepos } from '../repos/index.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SEED } from '../settings.ts';
 import { Random } from './random.ts';

@@ -1,4 +1,4 @@
-import { CARRIERS, SIGNED_FOR, traceSteps } from '../orders.ts';
+import { CARRIERS, SIGNED_FOR, traceSteps } from '../rules/orders.ts';
 import type { AddressFields } from '../repos/addresses.ts';
 import type { Repos } from '../repos/index.ts';
 import type { Random } from './random.ts';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 
 /**
  * A goods row with the prices that apply at `@now`: a running group buy, a running flash-sale item.

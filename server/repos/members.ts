@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { nameKey } from '../names.ts';
+import { nameKey } from '../rules/names.ts';
 
 export interface Member {
   member_id: number;

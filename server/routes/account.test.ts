@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '../../app/platform/info/release.ts';
 import { buildApp } from '../app.ts';
-import { SANDBOX_QQ_IDENTITIES } from '../qq.ts';
+import { SANDBOX_QQ_IDENTITIES } from '../demo/qq.ts';
 import { testShop, type FormFields, type TestShop } from '../testing.ts';
 
 const MINUTE = 60_000;

@@ -1,10 +1,10 @@
-import { emailOf, loginRecord, newPasswordOf, qqUserName, TAKEN_MSGS, userNameOf } from '../account.ts';
-import type { RouteContext, RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import type { Fields } from '../fields.ts';
-import { hashPassword } from '../passwords.ts';
-import { QQ_MSGS, qqIdentity, sandboxAvatar, SANDBOX_QQ_IDENTITIES } from '../qq.ts';
-import { checkCode, phoneOf, sendCode, takeSmsTry, SMS_MSGS, SMS_TYPE, typedCode, useCode, type SmsType } from '../sms.ts';
+import { emailOf, loginRecord, newPasswordOf, qqUserName, TAKEN_MSGS, userNameOf } from '../rules/account.ts';
+import type { RouteContext, RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
+import { hashPassword } from '../rules/passwords.ts';
+import { QQ_MSGS, qqIdentity, sandboxAvatar, SANDBOX_QQ_IDENTITIES } from '../demo/qq.ts';
+import { checkCode, phoneOf, sendCode, takeSmsTry, SMS_MSGS, SMS_TYPE, typedCode, useCode, type SmsType } from '../rules/sms.ts';
 
 /** Seconds a verified recovery code's ticket lets the new password be set. */
 export const RESET_TICKET_TTL = 10 * 60;

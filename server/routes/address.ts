@@ -1,7 +1,7 @@
 import { checkCardID, checkPhone } from '../../app/common/checks.ts';
-import { areaTree, regionOf, resolveRegion } from '../areas.ts';
-import type { MemberContext, RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
+import { areaTree, regionOf, resolveRegion } from '../rules/areas.ts';
+import type { MemberContext, RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import type { Address, AddressFields } from '../repos/addresses.ts';
 
 const ADDRESS_MSGS = {

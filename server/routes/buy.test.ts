@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { SECRET_FILE } from '../sandbox.ts';
+import { SECRET_FILE } from '../demo/sandbox.ts';
 import { T0, testShop, type TestShop } from '../testing.ts';
 
 let shop: TestShop;

@@ -1,12 +1,12 @@
-import { chooseVouchers, deliveryAddress, groupByStore, placeOrders, readLines, usableVouchers, type StoreGroup } from '../checkout.ts';
-import { PlainAnswer, type MemberContext, type RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import type { Fields } from '../fields.ts';
-import { ORDER_MSGS, paymentDue } from '../orders.ts';
-import { orderText } from '../sandbox.ts';
+import { chooseVouchers, deliveryAddress, groupByStore, placeOrders, readLines, usableVouchers, type StoreGroup } from '../rules/checkout.ts';
+import { PlainAnswer, type MemberContext, type RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
+import { ORDER_MSGS, paymentDue } from '../rules/orders.ts';
+import { orderText } from '../demo/sandbox.ts';
 import { money } from '../shop.ts';
-import { voucherRecord } from '../listing.ts';
-import { answerOnce } from '../kept.ts';
+import { voucherRecord } from '../rules/listing.ts';
+import { answerOnce } from '../http/kept.ts';
 
 /** Channels the shop makes pay orders for. */
 const PAY_CHANNELS = ['alipay', 'wxpay'] as const;

@@ -1,6 +1,6 @@
-import { CART_MSGS, quantity } from '../checkout.ts';
-import type { MemberContext, RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
+import { CART_MSGS, quantity } from '../rules/checkout.ts';
+import type { MemberContext, RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { dutyOf, GOODS_MSGS, unitPrice } from '../repos/goods.ts';
 import type { CartEntry } from '../repos/cart.ts';
 import { money } from '../shop.ts';

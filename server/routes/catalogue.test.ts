@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chinaTime } from '../orders.ts';
+import { chinaTime } from '../rules/orders.ts';
 import { T0, testShop, type FormFields, type TestShop } from '../testing.ts';
 
 type Goods = { goods_id: number; goods_name: string; goods_jingle: string; goods_image: string; goods_price: string; goods_marketprice: string; tax_type: number };

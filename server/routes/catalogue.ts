@@ -1,7 +1,7 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
-import { goodsRecord, knownId, LIST_MSGS, orderOf, pageOf } from '../listing.ts';
-import { chinaTime } from '../orders.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
+import { goodsRecord, knownId, LIST_MSGS, orderOf, pageOf } from '../rules/listing.ts';
+import { chinaTime } from '../rules/orders.ts';
 import { unitPrice } from '../repos/goods.ts';
 import type { GroupBuy, ListFilter, ListOrder } from '../repos/listings.ts';
 import { money } from '../shop.ts';

@@ -1,6 +1,6 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
-import { memberPageOf, voucherRecord } from '../listing.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
+import { memberPageOf, voucherRecord } from '../rules/listing.ts';
 import type { VoucherStatus } from '../repos/vouchers.ts';
 
 export const BAD_STATUS_MSG = '代金券状态错误';

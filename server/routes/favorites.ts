@@ -1,6 +1,6 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { expired, ok } from '../envelope.ts';
-import { memberPageOf } from '../listing.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { expired, ok } from '../http/envelope.ts';
+import { memberPageOf } from '../rules/listing.ts';
 import { unitPrice } from '../repos/goods.ts';
 import { money } from '../shop.ts';
 

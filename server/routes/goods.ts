@@ -1,6 +1,6 @@
-import type { RouteContext, RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { escapeXml } from '../markup.ts';
+import type { RouteContext, RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { escapeXml } from '../http/markup.ts';
 import { GOODS_MSGS, type PricedGoods } from '../repos/goods.ts';
 import { money } from '../shop.ts';
 

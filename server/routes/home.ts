@@ -1,5 +1,5 @@
-import type { RouteContext, RouteFn } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
+import type { RouteContext, RouteFn } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
 import { unitPrice, type PricedGoods } from '../repos/goods.ts';
 import { money } from '../shop.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../testing.ts';
-import { signInThrottle } from '../throttle.ts';
+import { signInThrottle } from '../rules/throttle.ts';
 
 let shop: TestShop;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
-import { loginRecord, newPasswordOf } from '../account.ts';
-import type { RouteFn } from '../dispatcher.ts';
-import { ok, refuse } from '../envelope.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.ts';
-import { TOO_MANY_MSG } from '../throttle.ts';
-import { uploadAvatar } from '../uploads.ts';
+import { loginRecord, newPasswordOf } from '../rules/account.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../rules/passwords.ts';
+import { TOO_MANY_MSG } from '../rules/throttle.ts';
+import { uploadAvatar } from '../http/uploads.ts';
 
 // One text for every failed sign-in, so the answer never tells whether the account exists.
 const LOGIN_FAILED_MSG = '帐号或密码错误';

@@ -1,5 +1,5 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
 
 /** The message list's page when the client names none; the client's own setting is the same. */
 export const MESSAGE_PAGE_SIZE = 10;

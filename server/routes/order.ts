@@ -1,7 +1,7 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { FORMAT_MSG } from '../fields.ts';
-import { cancelOrders, CARRIERS, chinaTime, ORDER_MSGS, ORDER_STATE, ownOrder, receiveOrder } from '../orders.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { FORMAT_MSG } from '../http/fields.ts';
+import { cancelOrders, CARRIERS, chinaTime, ORDER_MSGS, ORDER_STATE, ownOrder, receiveOrder } from '../rules/orders.ts';
 import { money, nowSeconds } from '../shop.ts';
 
 const STATES = new Set(['0', '10', '20', '30', '40']);

@@ -1,7 +1,7 @@
-import type { MemberContext, RouteContext, RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { knownId } from '../listing.ts';
-import { answerOnce } from '../kept.ts';
+import type { MemberContext, RouteContext, RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { knownId } from '../rules/listing.ts';
+import { answerOnce } from '../http/kept.ts';
 import type { ExchangeFault, PointGoods, PointReceiver } from '../repos/points.ts';
 import { money } from '../shop.ts';
 

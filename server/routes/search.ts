@@ -1,6 +1,6 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { knownId, LIST_MSGS, orderOf, pageOf, searchRecord } from '../listing.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { knownId, LIST_MSGS, orderOf, pageOf, searchRecord } from '../rules/listing.ts';
 import type { Brand, GoodsClass } from '../repos/catalogue.ts';
 import { searchWords, type ListFilter } from '../repos/listings.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES, type RouteName } from '../../app/common/routes.ts';
 import { MODULES } from '../app.ts';
-import { createRegistry } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
+import { createRegistry } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
 import { formBody, testShop, type FormFields, type TestShop } from '../testing.ts';
 
 function registered() {

@@ -1,5 +1,5 @@
-import type { RouteFn } from '../dispatcher.ts';
-import { ok } from '../envelope.ts';
+import type { RouteFn } from '../http/dispatcher.ts';
+import { ok } from '../http/envelope.ts';
 
 /** The newest published app, as the profile's version check reads it: entries of `name` and `value`. */
 export function versionRoutes(route: RouteFn): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picturePath } from './pictures.ts';
-import { testShop, type TestShop } from './testing.ts';
+import { testShop, type TestShop } from '../testing.ts';
 
 let shop: TestShop;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteName } from '../app/common/routes.ts';
+import type { RouteName } from '../../app/common/routes.ts';
 import { expired, EXPIRED_MSG, FORBIDDEN_MSG, refuse, Refusal, type Envelope } from './envelope.ts';
 import { entriesOf, Fields, type RawValue } from './fields.ts';
 import { absoluteUrl } from './origin.ts';
-import type { Member } from './repos/members.ts';
-import type { Shop } from './shop.ts';
+import type { Member } from '../repos/members.ts';
+import type { Shop } from '../shop.ts';
 
 export const UNKNOWN_ROUTE_MSG = '接口不存在';
 export const BUSY_MSG = '服务器繁忙，请稍后再试';

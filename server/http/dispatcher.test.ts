@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, Refusal } from './envelope.ts';
 import type { RouteFn } from './dispatcher.ts';
-import { testShop, type TestShop } from './testing.ts';
+import { testShop, type TestShop } from '../testing.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

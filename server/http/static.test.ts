@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formBody, testShop, type TestShop } from './testing.ts';
+import { formBody, testShop, type TestShop } from '../testing.ts';
 import { IMMUTABLE, registerStatic } from './static.ts';
 
 // Big enough to be worth compressing, and alike from one build to the next as a real bundle is.

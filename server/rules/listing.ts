@@ -1,10 +1,10 @@
-import type { RouteContext } from './dispatcher.ts';
-import { Refusal } from './envelope.ts';
-import { FORMAT_MSG, MISSING_MSG, type Fields } from './fields.ts';
-import type { ListedGoods, ListOrder, PageRequest } from './repos/listings.ts';
-import type { Voucher } from './repos/vouchers.ts';
-import { unitPrice } from './repos/goods.ts';
-import { money } from './shop.ts';
+import type { RouteContext } from '../http/dispatcher.ts';
+import { Refusal } from '../http/envelope.ts';
+import { FORMAT_MSG, MISSING_MSG, type Fields } from '../http/fields.ts';
+import type { ListedGoods, ListOrder, PageRequest } from '../repos/listings.ts';
+import type { Voucher } from '../repos/vouchers.ts';
+import { unitPrice } from '../repos/goods.ts';
+import { money } from '../shop.ts';
 
 /** What the paged lists of the catalogue share: the page fields, the sort field and the rows they answer. */
 

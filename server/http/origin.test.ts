@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type AppOptions } from './app.ts';
+import { buildApp, type AppOptions } from '../app.ts';
 import { absoluteUrl } from './origin.ts';
-import { testShop, type TestShop } from './testing.ts';
+import { testShop, type TestShop } from '../testing.ts';
 
 /** The address the shop puts before its pictures, as a client that sent this Host header sees it. */
 async function pictureBase(shop: TestShop, host: string): Promise<string> {

@@ -1,11 +1,11 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { checkPhone } from '../app/common/checks.ts';
-import { Refusal } from './envelope.ts';
-import type { SmsCode } from './repos/sms.ts';
-import type { Fields } from './fields.ts';
-import { nowSeconds, type Shop } from './shop.ts';
+import { checkPhone } from '../../app/common/checks.ts';
+import { Refusal } from '../http/envelope.ts';
+import type { SmsCode } from '../repos/sms.ts';
+import type { Fields } from '../http/fields.ts';
+import { nowSeconds, type Shop } from '../shop.ts';
 
-export type { SmsGateway } from './shop.ts';
+export type { SmsGateway } from '../shop.ts';
 import { Throttle } from './throttle.ts';
 
 /**

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendEnvelope } from './dispatcher.ts';
-import { ok, refuse, Refusal } from './envelope.ts';
-import { entriesOf, Fields } from './fields.ts';
-import { chinaTime, ORDER_MSGS, shipOrder } from './orders.ts';
-import { escapeXml } from './markup.ts';
-import { money, type Shop } from './shop.ts';
+import { sendEnvelope } from '../http/dispatcher.ts';
+import { ok, refuse, Refusal } from '../http/envelope.ts';
+import { entriesOf, Fields } from '../http/fields.ts';
+import { chinaTime, ORDER_MSGS, shipOrder } from '../rules/orders.ts';
+import { escapeXml } from '../http/markup.ts';
+import { money, type Shop } from '../shop.ts';
 
 /**
  * The demo shop's back office, reduced to what a demo needs: the codes that the shop "texted", so that

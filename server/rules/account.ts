@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { checkEmail } from '../app/common/checks.ts';
-import type { RouteContext } from './dispatcher.ts';
-import { Refusal } from './envelope.ts';
-import type { Fields } from './fields.ts';
+import { checkEmail } from '../../app/common/checks.ts';
+import type { RouteContext } from '../http/dispatcher.ts';
+import { Refusal } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
 import { hasInvisible, hasLooseMark, mixedScripts } from './names.ts';
-import type { Member } from './repos/members.ts';
-import type { Shop } from './shop.ts';
+import type { Member } from '../repos/members.ts';
+import type { Shop } from '../shop.ts';
 
 /** What a new account's fields must be, and the record that signs a member in. */
 

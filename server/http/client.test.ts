@@ -2,9 +2,9 @@ import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
+import { buildApp } from '../app.ts';
 import { policyOf, registerClient } from './client.ts';
-import { clientIsStale } from './build.ts';
+import { clientIsStale } from '../build.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'";
 const BUILT = `<!doctype html><html><head>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normaliseOrigin, SHELL_ORIGINS } from './cors.ts';
-import { readSettings } from './settings.ts';
-import { testShop, type TestShop } from './testing.ts';
+import { readSettings } from '../settings.ts';
+import { testShop, type TestShop } from '../testing.ts';
 
 const VERSION = '/api/index.php?s=shop/Version/checkUpdate';
 const form = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -1,10 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from './envelope.ts';
-import type { Fields } from './fields.ts';
-import { absoluteUrl } from './origin.ts';
+import { Refusal } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { picturePath } from './pictures.ts';
-import { nowSeconds, type Shop } from './shop.ts';
+import { nowSeconds, type Shop } from '../shop.ts';
 
 /**
  * QQ sign-in. The client's QQ service hands the shop an `openid` with a proof that the identity was

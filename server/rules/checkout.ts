@@ -1,10 +1,10 @@
-import { Refusal } from './envelope.ts';
-import type { Fields } from './fields.ts';
+import { Refusal } from '../http/envelope.ts';
+import type { Fields } from '../http/fields.ts';
 import { ORDER_MSGS, ORDER_STATE } from './orders.ts';
-import type { Address } from './repos/addresses.ts';
-import { GOODS_MSGS, unitPrice } from './repos/goods.ts';
-import type { Voucher } from './repos/vouchers.ts';
-import { money, nowSeconds, type Shop } from './shop.ts';
+import type { Address } from '../repos/addresses.ts';
+import { GOODS_MSGS, unitPrice } from '../repos/goods.ts';
+import type { Voucher } from '../repos/vouchers.ts';
+import { money, nowSeconds, type Shop } from '../shop.ts';
 
 export const CART_MSGS = {
   badNum: '购买数量不正确',

@@ -2,9 +2,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { entriesOf } from './fields.ts';
-import { ORDER_STATE, settlePayment } from './orders.ts';
-import { money, nowSeconds, type Shop } from './shop.ts';
+import { entriesOf } from '../http/fields.ts';
+import { ORDER_STATE, settlePayment } from '../rules/orders.ts';
+import { money, nowSeconds, type Shop } from '../shop.ts';
 
 /**
  * The sandbox stands in for a payment provider: the shop hands the client a signed pay order, the

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { multipart, testShop, type Part, type TestShop } from './testing.ts';
+import { multipart, testShop, type Part, type TestShop } from '../testing.ts';
 
 let shop: TestShop;
 let login: { userID: string; token: string };

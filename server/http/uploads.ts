@@ -9,10 +9,10 @@ import { BUSY_MSG, idsMatch, StatusAnswer, type RouteContext } from './dispatche
 import { isSystemFault, logFault } from './faults.ts';
 import { expired, FORBIDDEN_MSG, ok, refuse, Refusal, type Envelope } from './envelope.ts';
 import { entriesOf, Fields } from './fields.ts';
-import { EVALUATIONS_PER_GOODS } from './repos/evaluations.ts';
-import type { Member } from './repos/members.ts';
-import { ORDER_MSGS, ORDER_STATE, ownOrder } from './orders.ts';
-import type { Shop } from './shop.ts';
+import { EVALUATIONS_PER_GOODS } from '../repos/evaluations.ts';
+import type { Member } from '../repos/members.ts';
+import { ORDER_MSGS, ORDER_STATE, ownOrder } from '../rules/orders.ts';
+import type { Shop } from '../shop.ts';
 
 export const EVALUATION_UPLOAD_PATH = '/api/upload/evaluation';
 export const MAX_PICTURES = 5;

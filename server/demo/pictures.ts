@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeXml } from './markup.ts';
+import { escapeXml } from '../http/markup.ts';
 
 /**
  * The catalogue's pictures are drawn on request: a coloured card with a caption. Answers carry them as

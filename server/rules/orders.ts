@@ -1,6 +1,6 @@
-import { Refusal } from './envelope.ts';
-import type { Order } from './repos/orders.ts';
-import { nowSeconds, type Shop } from './shop.ts';
+import { Refusal } from '../http/envelope.ts';
+import type { Order } from '../repos/orders.ts';
+import { nowSeconds, type Shop } from '../shop.ts';
 
 export const ORDER_STATE = { cancelled: 0, unpaid: 10, paid: 20, shipped: 30, received: 40 } as const;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStatic } from './static.ts';
-import { testShop, type TestShop } from './testing.ts';
+import { testShop, type TestShop } from '../testing.ts';
 
 const PAGE_POLICY = "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'; trusted-types shop-html dompurify";
 const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replace(/'/g, '&#39;')}"><title>t</title></head><body></body></html>`;
