@@ -102,6 +102,20 @@ describe('module imports', () => {
     expect(reaching('app/widgets', (t) => t.startsWith('app/widgets/') || t.startsWith('app/platform/'))).toEqual([]);
   });
 
+  it('the shop takes from the client only its plain rule and route modules, never a browser file', () => {
+    // The shop runs in Node: a module of the client that reaches the DOM or a platform would break it,
+    // and one that imports anything could bring such a module along.
+    const plain = ['app/common/routes.ts', 'app/common/checks.ts', 'app/platform/info/release.ts'];
+    const shop = sources(join(ROOT, 'server'));
+    const taken = shop.flatMap((f) =>
+      importsOf(f)
+        .filter((i) => relative(ROOT, i).startsWith('app/') && !plain.includes(relative(ROOT, i)))
+        .map((i) => `${relative(ROOT, f)} → ${relative(ROOT, i)}`),
+    );
+    expect(taken).toEqual([]);
+    expect(plain.flatMap((f) => importsOf(join(ROOT, f)).map((i) => `${f} → ${relative(ROOT, i)}`))).toEqual([]);
+  });
+
   it('no source file imports a test helper, a fixture or the test runner', () => {
     const offenders = ['app', 'server'].flatMap((dir) =>
       sources(join(ROOT, dir))
