@@ -3,9 +3,9 @@
 // tap on a class tab to that class's goods on the screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-const PAGE_ROWS = 20;
+export const PAGE_ROWS = 20;
 const PAGES = 10;
-const SEARCH_ROUTE = 'shop/search/query';
+export const SEARCH_ROUTE = 'shop/search/query';
 /** The top-level classes of the demo shop: together they hold more goods than ten pages. */
 const TOP_CLASSES = ['1', '2', '3', '4', '5'];
 
@@ -30,7 +30,7 @@ async function searchAnswer(shopUrl: string, fields: Record<string, string>): Pr
  * The shop's own result rows, enough for ten pages: no word of the demo catalogue finds that many
  * goods, so its classes' results are put end to end.
  */
-async function resultRows(shopUrl: string): Promise<unknown[]> {
+export async function resultRows(shopUrl: string): Promise<unknown[]> {
   const rows: unknown[] = [];
   for (const key of TOP_CLASSES) {
     for (let page = 1; ; page++) {
@@ -45,7 +45,7 @@ async function resultRows(shopUrl: string): Promise<unknown[]> {
 }
 
 /** A later launch in a phone-sized page, past the advertisement. */
-async function launch(context: BrowserContext, shopUrl: string): Promise<Page> {
+export async function launch(context: BrowserContext, shopUrl: string): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(`try { localStorage.setItem('shop.runtime.lauchFlag', '1'); } catch (e) {}`);
   await page.goto(shopUrl, { waitUntil: 'load' });

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { front, launchPastAd, openFlashGoods, signIn } from './roads.ts';
+import { startShop } from './shop.ts';
+
+// A shop of this file's own: its roads fill the demo member's cart, which the other files' roads
+// expect as the seed left it.
+let own: Awaited<ReturnType<typeof startShop>>;
+test.beforeAll(async () => {
+  own = await startShop();
+});
+test.afterAll(async () => {
+  await own?.close();
+});
 
 /**
  * What the shopper sees of a screen, as problems: text cut by a box that hides what overflows it,
@@ -155,7 +166,8 @@ async function visitAll(page: Page, shop: string, check: (screen: string, scope:
 }
 
 test.describe('at 200 % text', () => {
-  test('set as the text size, nothing is cut and no text lies over another', async ({ page, shop }) => {
+  test('set as the text size, nothing is cut and no text lies over another', async ({ page }) => {
+    const shop = own.url;
     // The size a shopper chooses in the browser's or the phone's settings: the default font size.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
@@ -166,13 +178,15 @@ test.describe('at 200 % text', () => {
   test.describe(() => {
     // The browser zoomed to 200 % on a 390×844 phone: half as many CSS pixels, each twice as big.
     test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
-    test('as browser zoom, nothing is cut and no text lies over another', async ({ page, shop }) => {
+    test('as browser zoom, nothing is cut and no text lies over another', async ({ page }) => {
+    const shop = own.url;
       await visitAll(page, shop, (screen, scope) => look(page, screen, scope));
     });
   });
 });
 
-test('every control on these screens is at least 24 px square, the all-brands letters too', async ({ page, shop }) => {
+test('every control on these screens is at least 24 px square, the all-brands letters too', async ({ page }) => {
+  const shop = own.url;
   await visitAll(page, shop, (screen, scope) => look(page, screen, scope, 'targets'));
   await page.goBack();
   await expect(page.locator('.payo-submit')).toHaveCount(0);
@@ -185,7 +199,8 @@ test('every control on these screens is at least 24 px square, the all-brands le
 
 test.describe('on a touch phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 } });
-  test('the app fills the screen, and the spec choice keeps its button in view', async ({ page, shop }) => {
+  test('the app fills the screen, and the spec choice keeps its button in view', async ({ page }) => {
+    const shop = own.url;
     await signIn(page, shop);
     const app = await page.locator('#app').boundingBox();
     expect(app).toEqual({ x: 0, y: 0, width: 844, height: 390 });
@@ -200,7 +215,8 @@ test.describe('on a touch phone held sideways', () => {
 
 test.describe('with a mouse on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
-  test('the app stands in a phone-sized frame', async ({ page, shop }) => {
+  test('the app stands in a phone-sized frame', async ({ page }) => {
+    const shop = own.url;
     await launchPastAd(page, shop);
     const app = await page.locator('#app').boundingBox();
     expect([app?.width, app?.height]).toEqual([390, 844]);

@@ -604,6 +604,29 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(document.activeElement).toBe(opener);
   });
 
+  it('marks the windows under the one in front as covered once it is in place, and at once no more when it goes', async () => {
+    const t = setup(makeStage);
+    t.system.start('main');
+    await t.settle();
+    const covered = () => t.system.openIds().filter((id) => t.system.rootOf(id)!.parentElement!.hasAttribute('data-covered'));
+    t.contexts.main.rt.windows.open({ page: 'list', animation: 'slide-in-right', duration: 300 });
+    await t.settle();
+    // While it slides in, the page beneath shows through.
+    expect(covered()).toEqual([]);
+    await t.clock.advance(300);
+    expect(covered()).toEqual(['main']);
+    t.contexts.list.rt.windows.open({ page: 'detail' });
+    await t.settle();
+    expect(covered()).toEqual(['main', 'list']);
+    t.system.find('detail')!.hide();
+    expect(covered()).toEqual(['main']);
+    t.system.find('detail')!.show();
+    t.system.back();
+    expect(covered()).toEqual(['main']);
+    t.system.back();
+    expect(covered()).toEqual([]);
+  });
+
   it('a window that opens under a dialog takes the focus once the dialog is answered', async () => {
     const t = setup(makeStage);
     t.pages.detail = (ctx) => void button(ctx, '加入购物车');

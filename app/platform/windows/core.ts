@@ -143,6 +143,8 @@ class Win {
   builds = 0;
   /** Came over another window and has not had the focus yet: it takes it once built and in reach. */
   wantsFocus = false;
+  /** Still sliding in: the window beneath shows through until it is in place. */
+  arriving = false;
 
   constructor(
     readonly id: string,
@@ -471,7 +473,16 @@ export class WindowSystem<Pub> {
     win.layer.hidden = false;
     if (!wasVisible) {
       win.wantsFocus = over;
-      this.opts.stage.animateIn(win.layer, how.animation ?? 'none', how.duration ?? DEFAULT_DURATION);
+      const animation = how.animation ?? 'none';
+      const duration = how.duration ?? DEFAULT_DURATION;
+      this.opts.stage.animateIn(win.layer, animation, duration);
+      if (!win.parent && animation !== 'none' && duration > 0) {
+        win.arriving = true;
+        this.opts.clock.setTimeout(() => {
+          win.arriving = false;
+          this.markCovered();
+        }, duration);
+      }
     }
     this.arrange();
   }
@@ -508,6 +519,21 @@ export class WindowSystem<Pub> {
     }
     this.giveFocusBack(woken);
     this.focusNewcomers();
+    this.markCovered();
+  }
+
+  /**
+   * Top-level windows fill the app and are opaque: what lies under the one in front, once it is in
+   * place, is out of sight and is marked so, for the page to skip drawing it (scrolling the window in
+   * front then paints that window alone). The mark goes as soon as a window could show again.
+   */
+  private markCovered(): void {
+    const front = this.topWindow();
+    const at = front ? this.stack.indexOf(front) : -1;
+    this.stack.forEach((w, i) => {
+      const covered = !!front && !front.arriving && i < at && w.visible;
+      if (w.layer.hasAttribute('data-covered') !== covered) w.layer.toggleAttribute('data-covered', covered);
+    });
   }
 
   /**
