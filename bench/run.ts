@@ -7,6 +7,7 @@ import { startShop } from '../e2e/shop.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { lighthouseHome } from './lighthouse.ts';
 import { catalogueTimings } from './catalogue.ts';
+import { interactionTimings } from './interaction.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // DIST_DIR measures another build, as the shop serves it (server/main.ts).
@@ -175,6 +176,7 @@ async function main(): Promise<void> {
     console.info(`Repeat visit: ${again.shell} requests for the page and its files reach the shop (${again.revalidated} revalidations), ${again.fromWorker} served by the offline shell`);
     await listAppends(browser, shop.url);
     await catalogueTimings(browser, shop.url, Math.min(RUNS, 5));
+    await interactionTimings(browser, shop.url);
     await lighthouseHome(shop.url, Number(process.env.LIGHTHOUSE_RUNS ?? 5), process.env.LIGHTHOUSE_REPORTS);
   } finally {
     await browser.close();
