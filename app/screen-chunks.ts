@@ -1,12 +1,17 @@
 import type { ScreenBuild } from './platform/windows/definitions.ts';
 import type { OrvantaPub } from './common/pub.ts';
+import type { PageName } from './common/pages.ts';
+
+/** Brings one screen's module. */
+export type ChunkLoader = () => Promise<{ default: ScreenBuild<OrvantaPub> }>;
 
 /**
- * The code of every screen outside the start bundle, one chunk each, by page. This table is a chunk
- * of its own too: the start loads none of it, and a screen's own chunk is only fetched when its
- * window opens (or when it is fetched ahead, see `NEXT_PAGES` in screens.ts).
+ * The code of every screen outside the start bundle, one chunk each, by page (the screen table,
+ * SCREENS in screens.ts, says what each page is). This table is a chunk of its own too: the start
+ * loads none of it, and a screen's own chunk is only fetched when its window opens (or when it is
+ * fetched ahead, see `NEXT_PAGES` in screens.ts).
  */
-export const CHUNKS: Record<string, () => Promise<{ default: ScreenBuild<OrvantaPub> }>> = {
+export const CHUNKS: Readonly<Partial<Record<string, ChunkLoader>>> = {
   guide: () => import('./other/guide.ts'),
   ad: () => import('./other/ad.ts'),
   tabbar2: () => import('./main/tabbar2.ts'),
@@ -65,4 +70,4 @@ export const CHUNKS: Record<string, () => Promise<{ default: ScreenBuild<Orvanta
   gfweibo_sub: () => import('./other/gfweibo_sub.ts'),
   msg_main: () => import('./other/msg_main.ts'),
   msg_sub: () => import('./other/msg_sub.ts'),
-};
+} satisfies Partial<Record<PageName, ChunkLoader>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from './testing/harness.ts';
-import { AFTER_START, SCREENS, loadScreen, startLoader } from './screens.ts';
+import { AFTER_START, SCREENS, START, loadScreen, startLoader } from './screens.ts';
 import { CHUNKS } from './screen-chunks.ts';
 
 describe('screen table: titles', () => {
@@ -25,7 +25,7 @@ describe('screen table: titles', () => {
 
 describe('screen table: where each screen comes from', () => {
   it('every screen outside the start bundle has a chunk, and every chunk is such a screen', () => {
-    const outside = Object.keys(SCREENS).filter((page) => !SCREENS[page].build);
+    const outside = Object.keys(SCREENS).filter((page) => !START[page]);
     expect(Object.keys(CHUNKS).sort()).toEqual(outside.sort());
   });
 
@@ -48,6 +48,6 @@ describe('screen table: where each screen comes from', () => {
     over();
     await Promise.all(all);
     expect(got).toHaveLength(4);
-    expect([...AFTER_START].every((page) => SCREENS[page] && !SCREENS[page].build)).toBe(true);
+    expect([...AFTER_START].every((page) => page in SCREENS && !START[page])).toBe(true);
   });
 });

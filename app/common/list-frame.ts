@@ -1,6 +1,7 @@
 import type { Ctx } from './pub.ts';
 import type { Timers, WindowHandle } from '../platform/windows/definitions.ts';
 import { titleBar } from './titlebar.ts';
+import type { PageName } from './pages.ts';
 
 /** The event a list screen's frame sends its content window when the title bar is tapped twice. */
 export const SCROLL_TOP = 'scrolltop';
@@ -13,7 +14,7 @@ export const BAR_HEIGHT = 45;
 
 export interface ListFrameOptions {
   /** The content window's page. */
-  sub: string;
+  sub: PageName;
   /** A search icon at the right of the bar, opening the search screen. */
   search?: boolean;
   /** The bar's text, where the screen table cannot know it, or the pieces of a composed title. */

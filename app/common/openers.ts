@@ -1,4 +1,5 @@
 import type { Animation, OpenOptions, Runtime, WindowHandle } from '../platform/windows/definitions.ts';
+import type { PageName, WindowId } from './pages.ts';
 
 /**
  * Window ids that more than one screen names: to open a window, or to reload or close it from
@@ -23,11 +24,11 @@ export const WINDOWS = {
   payment: 'payment_order_commit',
   /** The payment screen opened from an order list; closing the payment result closes it too. */
   paymentFromList: 'payment_order_commit_orderlist',
-} as const;
+} as const satisfies Record<string, WindowId>;
 
 export interface PageOptions {
   /** Window id; default the page name. */
-  id?: string;
+  id?: WindowId;
   /** Opening values; absent ones are left out, numbers arrive as their decimal text. */
   values?: OpenOptions['values'];
   /**
@@ -50,7 +51,7 @@ export interface PageOptions {
  * slides in from the right once built, with a waiting dialog until then. The options name what
  * differs.
  */
-export function openPage(rt: Runtime, page: string, options: PageOptions = {}): WindowHandle {
+export function openPage(rt: Runtime, page: PageName, options: PageOptions = {}): WindowHandle {
   const show = options.show ?? 'loaded';
   return rt.windows.open({
     page,

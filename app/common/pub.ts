@@ -7,6 +7,7 @@ import { dateFormat, mergeJson, strToDate } from './format.ts';
 import { checkCardID, checkEmail, checkPhone } from './checks.ts';
 import { getCountdown } from './countdown.ts';
 import { goodsDetail } from './openers.ts';
+import type { AppRuntime } from './pages.ts';
 
 /** The shared operations as one window's screen sees them. */
 export interface Utils {
@@ -42,7 +43,10 @@ export interface OrvantaPub {
   api(route: RouteName): string;
 }
 
-export type Ctx = WindowContext<OrvantaPub>;
+/** A screen's window context: its runtime opens only pages of the screen table. */
+export interface Ctx extends WindowContext<OrvantaPub> {
+  readonly rt: AppRuntime;
+}
 
 /**
  * A page's title-bar text for its opening values; null for a page without a title bar. The app

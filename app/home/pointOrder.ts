@@ -1,6 +1,7 @@
 import './pointOrder.css';
 import addPicture from '../me/address-add.svg';
 import type { Ctx } from '../common/pub.ts';
+import type { PageName } from '../common/pages.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { titleBar } from '../common/titlebar.ts';
@@ -107,7 +108,7 @@ export default function pointOrder(ctx: Ctx): void {
   }
 
   /** Opens a screen this one waits for, and acts when it closes. */
-  function openAndWait(page: string, onClosed: () => void): void {
+  function openAndWait(page: PageName, onClosed: () => void): void {
     openPage(rt, page, { reuse: false, duration: 300 }).on('closed', ctx.guard(onClosed));
   }
 

@@ -1,4 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
+import type { PageName } from '../common/pages.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { icon } from '../common/icons.ts';
 import { list, num, str } from '../common/read.ts';
@@ -35,7 +36,7 @@ export default function homepage(ctx: Ctx): void {
 
   // Login is always a fresh window, so a sign-in started elsewhere never shows a stale form.
   const toLogin = () => void openLogin(rt);
-  const openOwn = (page: string) => openPage(rt, page, { reuse: false, show: 'now' });
+  const openOwn = (page: PageName) => openPage(rt, page, { reuse: false, show: 'now' });
   // Shown straight from the shop, but only once near the screen: the stores below the fold wait.
   const near = (url: unknown, className: string) => {
     const img = nearImage(ctx, safeUrl(url, base), className);

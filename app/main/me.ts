@@ -1,4 +1,5 @@
 import type { Ctx } from '../common/pub.ts';
+import type { PageName } from '../common/pages.ts';
 import { el } from '../common/dom.ts';
 import { isSignedIn } from '../common/state.ts';
 import { openLogin, openPage } from '../common/openers.ts';
@@ -16,8 +17,8 @@ export default function me(ctx: Ctx): void {
   const signedIn = isSignedIn(state);
 
   const toLogin = () => void openLogin(rt);
-  const member = (page: string) => () => (signedIn ? openPage(rt, page) : toLogin());
-  const anyone = (page: string) => () => openPage(rt, page);
+  const member = (page: PageName) => () => (signedIn ? openPage(rt, page) : toLogin());
+  const anyone = (page: PageName) => () => openPage(rt, page);
 
   const goods = recommended(ctx);
   ctx.root.append(

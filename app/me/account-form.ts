@@ -1,5 +1,6 @@
 import './account-form.css';
 import type { Ctx } from '../common/pub.ts';
+import type { PageName } from '../common/pages.ts';
 import { el } from '../common/dom.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openPage } from '../common/openers.ts';
@@ -144,7 +145,7 @@ export function codeRow(ctx: Ctx, phone: string, type: SmsType): { input: HTMLIn
  * The first screen of registration and of recovery: the number, checked, is sent a code, and the
  * next screen opens afresh with it.
  */
-export function phoneStep(ctx: Ctx, type: SmsType, next: string, foot?: HTMLElement): void {
+export function phoneStep(ctx: Ctx, type: SmsType, next: PageName, foot?: HTMLElement): void {
   const doc = ctx.root.ownerDocument;
   const phone = accountInput(doc, 'phone', 'phone', '请输入手机号');
   accountScreen(ctx, { rows: [accountRow(doc, phone)], submit: '下一步', onSubmit, foot });
