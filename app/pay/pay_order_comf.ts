@@ -5,8 +5,8 @@ import type { Stores } from '../platform/stores/definitions.ts';
 import { writeConfig } from '../common/config.ts';
 import { el } from '../common/dom.ts';
 import { num, str, decodeRecord } from '../common/read.ts';
-import { readAddress, readAddresses } from '../models/addresses.ts';
-import { checkoutReadable, readCheckout, readPlacedPaySn } from '../models/orders.ts';
+import { readAddress, readAddresses, type Address } from '../models/addresses.ts';
+import { checkoutReadable, readCheckout, readPlacedPaySn, type CheckoutGroup } from '../models/orders.ts';
 import { MESSAGES } from '../common/request.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openPage, WINDOWS } from '../common/openers.ts';
@@ -20,26 +20,15 @@ export default function pay_order_comf(ctx: Ctx): void {
   const doc = root.ownerDocument;
   const { utils, api } = ctx.ORVANTA_PUB;
 
-  // Whatever an earlier confirmation left must not leak into this order.
-  writeKey(rt.stores, 'buy_step1_params', '');
-  writeConfig(rt.stores, doc.baseURI);
-  // The buy-now road opens this window hidden; the waiting dialog of the cart's road is the window
-  // system's and closes itself once this screen is built.
-  rt.windows.current().show({ animation: 'slide-in-right' });
-
   /** The step parameters as sent to the coupon choice and the order: the stored record without the address. */
-  const params: Record<string, unknown> = utils.asMember(openingParams(ctx.values));
-  writeKey(rt.stores, 'buy_step1_params', JSON.stringify(params));
-
+  const params = startOrder(ctx);
   let goodsTotal = 0;
   let voucherAmount = 0;
-
   const address = addressSection(ctx, { choose: chooseAddress, add: addAddress });
   const goods = goodsSection(ctx);
   const sums = sumsSection(doc, chooseVouchers);
   const bar = payBar(doc, submit);
   root.append(el(doc, 'div', 'payo-page', titleBar(ctx), el(doc, 'div', 'payo-body', address.element, goods.element, sums.element), bar.element));
-
   loadAddr();
 
   function loadAddr(): void {
@@ -48,32 +37,23 @@ export default function pay_order_comf(ctx: Ctx): void {
       if (first) {
         address.show(first);
         storeAddressId(rt.stores, first.idAsSent);
-      } else {
-        address.invite();
-      }
+      } else address.invite();
       buy_step1();
     });
   }
 
   function buy_step1(): void {
-    const stored = readKey(rt.stores, 'buy_step1_params');
-    if (!stored) return rt.dialogs.toast('提交数据出错，请检查！');
-    utils.getAjaxData(api('buyStep1'), decodeRecord(stored), (data) => {
-      // Goods whose sums cannot be read are not shown as sums of nothing: the shopper hears that the
-      // answer failed, as from any unreadable answer, and cannot order what the page cannot show.
-      if (!checkoutReadable(data)) {
-        bar.enabled = false;
-        goodsTotal = 0;
-        goods.fail();
-        sums.clear();
-        bar.clear();
-        return rt.dialogs.toast(MESSAGES.other);
-      }
-      const groups = readCheckout(data);
-      goods.show(groups);
+    askCheckout(ctx, (groups) => {
       goodsTotal = groups.reduce((sum, g) => sum + g.spend, 0);
+      goods.show(groups);
       showTotals();
       bar.enabled = true;
+    }, () => {
+      // Goods whose sums cannot be read are not shown as sums of nothing, nor ordered.
+      goodsTotal = 0;
+      goods.fail();
+      sums.clear();
+      bar.clear();
     });
   }
 
@@ -88,9 +68,8 @@ export default function pay_order_comf(ctx: Ctx): void {
       if (!chosen) return;
       storeAddressId(rt.stores, chosen);
       buy_step1();
-      utils.getMemberData(api('addressFind'), { aid: chosen }, (data) => {
-        if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-        address.show(readAddress(data));
+      findAddress(ctx, chosen, (a) => {
+        address.show(a);
         writeKey(rt.stores, 'addressId', '');
       });
     });
@@ -105,11 +84,10 @@ export default function pay_order_comf(ctx: Ctx): void {
 
   function chooseVouchers(): void {
     openAndWait(ctx, 'available_coupon', { p: JSON.stringify(params) }, () => {
-      const text = readKey(rt.stores, 'voucherIds');
-      if (!text) return;
-      const choice = decodeRecord(text);
-      params.voucherIds = str(choice.voucherIds);
-      voucherAmount = num(choice.voucherAmount);
+      const choice = readVoucherChoice(rt.stores);
+      if (!choice) return;
+      params.voucherIds = choice.ids;
+      voucherAmount = choice.amount;
       showTotals();
     });
   }
@@ -124,12 +102,63 @@ export default function pay_order_comf(ctx: Ctx): void {
     const order = { ...params, addressid: address.id, coupon_ids: readKey(rt.stores, 'couponId'), [REQUEST_KEY_FIELD]: orderKey };
     if (!order.addressid) return rt.dialogs.toast('请选择配送地址');
     submitting = true;
-    utils.getMemberData(api('buyStep2'), order, (data) => {
-      const paySn = readPlacedPaySn(data);
-      if (paySn === null) return;
-      openPage(rt, 'payment_order_commit', { id: WINDOWS.payment, values: { pay_sn: paySn }, reuse: false });
-    }, () => (submitting = false));
+    placeOrder(ctx, order, () => (submitting = false));
   }
+}
+
+/** Places the order; once the shop names its pay order, the payment screen takes over. */
+function placeOrder(ctx: Ctx, order: Record<string, unknown>, ended: () => void): void {
+  ctx.ORVANTA_PUB.utils.getMemberData(ctx.ORVANTA_PUB.api('buyStep2'), order, (data) => {
+    const paySn = readPlacedPaySn(data);
+    if (paySn !== null) openPage(ctx.rt, 'payment_order_commit', { id: WINDOWS.payment, values: { pay_sn: paySn }, reuse: false });
+  }, ended);
+}
+
+/**
+ * Asks for the order's stores with the stored step parameters. An answer whose sums cannot be read
+ * is told as any unreadable answer is, and `unreadable` takes the page's figures away.
+ */
+function askCheckout(ctx: Ctx, show: (groups: CheckoutGroup[]) => void, unreadable: () => void): void {
+  const { rt } = ctx;
+  const stored = readKey(rt.stores, 'buy_step1_params');
+  if (!stored) return rt.dialogs.toast('提交数据出错，请检查！');
+  ctx.ORVANTA_PUB.utils.getAjaxData(ctx.ORVANTA_PUB.api('buyStep1'), decodeRecord(stored), (data) => {
+    if (checkoutReadable(data)) return show(readCheckout(data));
+    unreadable();
+    rt.dialogs.toast(MESSAGES.other);
+  });
+}
+
+/** Asks for one address of the member; an answer that is no record shows nothing. */
+function findAddress(ctx: Ctx, aid: string, show: (a: Address) => void): void {
+  ctx.ORVANTA_PUB.utils.getMemberData(ctx.ORVANTA_PUB.api('addressFind'), { aid }, (data) => {
+    if (data && typeof data === 'object' && !Array.isArray(data)) show(readAddress(data));
+  });
+}
+
+/** The vouchers the choice screen left behind, or null when the shopper chose none. */
+function readVoucherChoice(stores: Stores): { ids: string; amount: number } | null {
+  const text = readKey(stores, 'voucherIds');
+  if (!text) return null;
+  const choice = decodeRecord(text);
+  return { ids: str(choice.voucherIds), amount: num(choice.voucherAmount) };
+}
+
+/**
+ * Starts this opening's order afresh and shows the window: returns the step parameters of the road
+ * that opened it, as the member, and stores them for the steps to come.
+ */
+function startOrder(ctx: Ctx): Record<string, unknown> {
+  const { rt } = ctx;
+  // Whatever an earlier confirmation left must not leak into this order.
+  writeKey(rt.stores, 'buy_step1_params', '');
+  writeConfig(rt.stores, ctx.root.ownerDocument.baseURI);
+  // The buy-now road opens this window hidden; the waiting dialog of the cart's road is the window
+  // system's and closes itself once this screen is built.
+  rt.windows.current().show({ animation: 'slide-in-right' });
+  const params: Record<string, unknown> = ctx.ORVANTA_PUB.utils.asMember(openingParams(ctx.values));
+  writeKey(rt.stores, 'buy_step1_params', JSON.stringify(params));
+  return params;
 }
 
 /** The step parameters of the road that opened the confirmation: the cart's entries, or one goods bought now. */
