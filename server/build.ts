@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 /** Newest modification time under a folder (or of a file); 0 when it does not exist. */
@@ -19,4 +20,18 @@ export function clientIsStale(root: string): boolean {
   if (!existsSync(built)) return true;
   const sources = Math.max(newest(path.join(root, 'app')), newest(path.join(root, 'index.html')));
   return statSync(built).mtimeMs < sources;
+}
+
+/** The project's own build tool, or null where only the shop's packages are installed (npm ci --omit=dev). */
+export function viteCli(root: string): string | null {
+  let manifest: string;
+  try {
+    // The package exports its manifest but not its bin folder, so the script is found through the manifest.
+    manifest = createRequire(path.join(root, 'package.json')).resolve('vite/package.json');
+  } catch {
+    return null;
+  }
+  const { bin } = JSON.parse(readFileSync(manifest, 'utf8')) as { bin?: string | Record<string, string> };
+  const script = typeof bin === 'string' ? bin : bin?.vite;
+  return script ? path.join(path.dirname(manifest), script) : null;
 }

@@ -1,23 +1,13 @@
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { clientIsStale } from './build.ts';
+import { clientIsStale, viteCli } from './build.ts';
 import { ROOT, startMain } from './main.ts';
 import { readSettings } from './settings.ts';
-
-/** The project's own build tool, or null where only the shop's packages are installed (npm ci --omit=dev). */
-function viteCli(): string | null {
-  try {
-    return createRequire(path.join(ROOT, 'package.json')).resolve('vite/bin/vite.js');
-  } catch {
-    return null;
-  }
-}
 
 async function main(): Promise<void> {
   if (clientIsStale(ROOT)) {
     // Never through npx: where the project has no Vite of its own, npx would fetch one from the registry.
-    const vite = viteCli();
+    const vite = viteCli(ROOT);
     if (!vite) {
       throw new Error(
         'The client in dist/ is missing or older than app/ and index.html, and the build tool is not installed here (npm ci --omit=dev). ' +

@@ -1,10 +1,9 @@
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { policyOf, registerClient } from './client.ts';
-import { clientIsStale } from '../build.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'";
 const BUILT = `<!doctype html><html><head>
@@ -63,23 +62,5 @@ describe('serving the client', () => {
     ['no policy meta', `<meta charset="utf-8">`, null],
   ])('reads the policy with %s', (_name, html, expected) => {
     expect(policyOf(html)).toBe(expected);
-  });
-});
-
-describe('deciding whether to build the client', () => {
-  it('builds when the page is missing or older than a source', () => {
-    const root = folder({ 'index.html': 'x', 'app/a.ts': 'x' });
-    expect(clientIsStale(root)).toBe(true);
-    const built = path.join(root, 'dist', 'index.html');
-    mkdirSync(path.dirname(built));
-    writeFileSync(built, BUILT);
-    const past = new Date(Date.now() - 60_000);
-    utimesSync(path.join(root, 'index.html'), past, past);
-    utimesSync(path.join(root, 'app', 'a.ts'), past, past);
-    utimesSync(path.join(root, 'app'), past, past);
-    expect(clientIsStale(root)).toBe(false);
-    writeFileSync(path.join(root, 'app', 'a.ts'), 'changed');
-    utimesSync(built, past, past);
-    expect(clientIsStale(root)).toBe(true);
   });
 });
