@@ -33,3 +33,26 @@ it('a finger sliding down the letter bar brings up each group it passes, skippin
   at('pointermove', 101); // lifted: nothing
   expect(seen).toEqual([50, 50, 100, 150, 150, 150]);
 });
+
+it('with the letters in two columns, the one nearest the finger is taken, past either end the end letter', () => {
+  const list = indexList<string>(document, { timers: timers(new VirtualClock(0)), emptyText: '没有数据', label: (s) => s, onTap: () => undefined });
+  document.body.replaceChildren(list.element);
+  list.setGroups(['A', 'M', 'N', 'Z'].map((key) => ({ key, items: [key + '1'] })));
+  const heads = [...list.element.querySelectorAll<HTMLElement>('.indexlist-head')];
+  heads.forEach((h, i) => Object.defineProperty(h, 'offsetTop', { value: 50 * (i + 1) }));
+  // A to M down the first column from 100 px, N to Z down the second, 24 px squares.
+  for (const [i, b] of [...list.element.querySelectorAll<HTMLElement>('.indexlist-letter')].entries()) {
+    const [col, row] = [Math.floor(i / 13), i % 13];
+    const r = { left: 300 + 24 * col, top: 100 + 24 * row, width: 24, height: 24 };
+    b.getBoundingClientRect = () => ({ ...r, right: r.left + 24, bottom: r.top + 24, x: r.left, y: r.top, toJSON: () => ({}) });
+  }
+  const bar = list.element.querySelector<HTMLElement>('.indexlist-bar')!;
+  const scroll = list.element.querySelector<HTMLElement>('.indexlist-scroll')!;
+  const at = (x: number, y: number) => {
+    bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y, pointerId: 1 }));
+    bar.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: y, pointerId: 1 }));
+    return scroll.scrollTop;
+  };
+  // A; M at the foot of the first column; N at the head of the second; Z far below the bar.
+  expect([at(310, 110), at(310, 400), at(335, 101), at(340, 900)]).toEqual([50, 100, 150, 200]);
+});
