@@ -117,9 +117,10 @@ describe('module imports', () => {
   });
 
   it('no source file imports a test helper, a fixture or the test runner', () => {
+    // Fixtures live in app/testing/ with the other helpers: one elsewhere is a source file like any other.
     const offenders = ['app', 'server'].flatMap((dir) =>
       sources(join(ROOT, dir))
-        .filter((f) => !/\.(test|jsdom-test)\.ts$/.test(f) && !relative(ROOT, f).startsWith('app/testing/') && !/fixtures?\.ts$/.test(f) && !/(^|\/)testing\.ts$/.test(f))
+        .filter((f) => !/\.(test|jsdom-test)\.ts$/.test(f) && !relative(ROOT, f).startsWith('app/testing/') && !/(^|\/)testing\.ts$/.test(f))
         .filter((f) => {
           const text = readFileSync(f, 'utf8');
           return /from\s+['"]vitest['"]/.test(text) || importsOf(f).some((i) => relative(ROOT, i).startsWith('app/testing/') || /fixtures?\.ts$/.test(i) || /(^|\/)testing\.ts$/.test(i));

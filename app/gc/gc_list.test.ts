@@ -3,7 +3,7 @@ import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler, RecordedRequest, Reply } from '../platform/http/memory.ts';
-import { recorder } from '../home/list-fixtures.ts';
+import { recorder } from '../testing/list-fixtures.ts';
 
 const NAV = ROUTES.gcNav.path;
 const CONTENT = ROUTES.gcNavList.path;

@@ -4,7 +4,7 @@ import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import type { MemorySystem } from '../platform/system/memory.ts';
-import { EVALUATIONS, GD_PAGES, RECORDS, counting, goodsAnswer } from './gd-fixtures.ts';
+import { EVALUATIONS, GD_PAGES, RECORDS, counting, goodsAnswer } from '../testing/gd-fixtures.ts';
 
 const R = {
   goods: ROUTES.goodsFindByOne.path,

@@ -3,7 +3,7 @@ import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
-import { GD_PAGES, VARIANTS, counting, goodsAnswer } from './gd-fixtures.ts';
+import { GD_PAGES, VARIANTS, counting, goodsAnswer } from '../testing/gd-fixtures.ts';
 
 const R = { goods: ROUTES.goodsFindByOne.path, isFav: ROUTES.isFavGoods.path, variants: ROUTES.goodsListAjax.path, add: ROUTES.cartAdd.path };
 const POP = 'gd_detail_pop';

@@ -3,7 +3,7 @@ import { launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
-import { catalogue, goods, names, pages, pullDown, pullUp, recorder } from './list-fixtures.ts';
+import { catalogue, goods, names, pages, pullDown, pullUp, recorder } from '../testing/list-fixtures.ts';
 import { NO_MORE_TOAST } from './goods-list.ts';
 
 const HOME = ROUTES.countryHome.path;

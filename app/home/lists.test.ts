@@ -4,7 +4,7 @@ import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import { VirtualClock } from '../platform/clock.ts';
 import type { Handler } from '../platform/http/memory.ts';
-import { goods, names, pages, pullDown, pullUp, recorder } from './list-fixtures.ts';
+import { goods, names, pages, pullDown, pullUp, recorder } from '../testing/list-fixtures.ts';
 import { NO_MORE_TOAST } from './goods-list.ts';
 
 const ACTIVITY = ROUTES.activityGoodsList.path;

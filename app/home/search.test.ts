@@ -4,7 +4,7 @@ import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Ctx } from '../common/pub.ts';
 import type { Handler } from '../platform/http/memory.ts';
-import { catalogue, goods, listOf, names, pages, pullDown, pullUp, recorder } from './list-fixtures.ts';
+import { catalogue, goods, listOf, names, pages, pullDown, pullUp, recorder } from '../testing/list-fixtures.ts';
 import { NO_MORE_TOAST } from './goods-list.ts';
 import { openSearchResult, SEARCH_BY, type SearchTarget } from '../common/search.ts';
 

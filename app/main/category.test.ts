@@ -3,7 +3,7 @@ import { launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
-import { recorder } from '../home/list-fixtures.ts';
+import { recorder } from '../testing/list-fixtures.ts';
 
 const CLASSES = ROUTES.goodsClassQuery.path;
 const BRANDS = ROUTES.brandQuery.path;

@@ -4,7 +4,7 @@ import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Reply } from '../platform/http/memory.ts';
 import type { Ctx } from '../common/pub.ts';
-import { NEW_MEMBER, NEW_STATE, fill } from './account-fixtures.ts';
+import { NEW_MEMBER, NEW_STATE, fill } from '../testing/account-fixtures.ts';
 import './changepassword.ts';
 
 const CHANGE = ROUTES.changePassword.path;

@@ -3,7 +3,7 @@ import { launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler, Reply } from '../platform/http/memory.ts';
-import { fill, overLogin, type } from './account-fixtures.ts';
+import { fill, overLogin, type } from '../testing/account-fixtures.ts';
 import './forgetsecond.ts';
 import './forgetthird.ts';
 

@@ -4,7 +4,7 @@ import { ROUTES } from '../common/routes.ts';
 import { WINDOWS } from '../common/openers.ts';
 import { scriptedChannel } from '../platform/payment/memory.ts';
 import { APP_ID } from '../platform/info/release.ts';
-import { order, payment } from './order-fixtures.ts';
+import { order, payment } from '../testing/order-fixtures.ts';
 
 const SN = 'P1';
 const RESULT = 'payment_order_finsh';

@@ -5,7 +5,7 @@ import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import type { Ctx } from '../common/pub.ts';
 import { WINDOWS } from '../common/openers.ts';
-import { goods, order, payment } from './order-fixtures.ts';
+import { goods, order, payment } from '../testing/order-fixtures.ts';
 
 const R = { list: ROUTES.orderPayList.path, cancel: ROUTES.orderCancel.path, receive: ROUTES.orderReceive.path };
 const ID = 'orderlist';

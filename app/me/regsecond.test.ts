@@ -3,7 +3,7 @@ import { reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Reply } from '../platform/http/memory.ts';
-import { NEW_MEMBER, NEW_STATE, codeButton, fill, overLogin, type } from './account-fixtures.ts';
+import { NEW_MEMBER, NEW_STATE, codeButton, fill, overLogin, type } from '../testing/account-fixtures.ts';
 import './regsecond.ts';
 
 const SMS = ROUTES.sendRegisterSms.path;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { launch, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
-import { codeButton, overLogin, type } from './account-fixtures.ts';
+import { codeButton, overLogin, type } from '../testing/account-fixtures.ts';
 import './regfirst.ts';
 import './regsecond.ts';
 import './forgetfirst.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { malformedAnswers } from '../testing/malformed.ts';
-import { goods, order, payment } from '../me/order-fixtures.ts';
+import { goods, order, payment } from '../testing/order-fixtures.ts';
 import { expectReads } from '../testing/reader-check.ts';
 import { readCarrier, readCheckout, readOrderGoods, readPayOrder, readPayments, readPlacedPaySn, readTrace } from './orders.ts';
 

@@ -1,8 +1,8 @@
 /** Answers of the demo shop for one goods, as the detail and the variant pop-up tests use them. */
 import type { Ctx } from '../common/pub.ts';
-import gd_detail from './gd_detail.ts';
-import gd_detail_pop from './gd_detail_pop.ts';
-import zhengpin from './zhengpin.ts';
+import gd_detail from '../gd/gd_detail.ts';
+import gd_detail_pop from '../gd/gd_detail_pop.ts';
+import zhengpin from '../gd/zhengpin.ts';
 
 /** The screens themselves, loaded up front so a test does not wait on a chunk. */
 export const GD_PAGES = { gd_detail, gd_detail_pop, zhengpin };

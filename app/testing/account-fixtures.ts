@@ -1,4 +1,4 @@
-import { launch, type App, type LaunchOptions } from '../testing/harness.ts';
+import { launch, type App, type LaunchOptions } from './harness.ts';
 import { MemoryLoginService } from '../platform/oauth/memory.ts';
 import type { Ctx } from '../common/pub.ts';
 

@@ -1,5 +1,5 @@
 /** Goods lists as the shop sends them, and a finger on a list, for the tests of these screens. */
-import { reply, type App } from '../testing/harness.ts';
+import { reply, type App } from './harness.ts';
 import type { Handler, RecordedRequest } from '../platform/http/memory.ts';
 import type { Ctx } from '../common/pub.ts';
 
