@@ -5,7 +5,8 @@ import { ROOT, startMain } from './main.ts';
 import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
-  if (clientIsStale(ROOT)) {
+  // A client built elsewhere (DIST_DIR) is served as it is; only the project's own dist/ is rebuilt.
+  if (!process.env.DIST_DIR && clientIsStale(ROOT)) {
     // Never through npx: where the project has no Vite of its own, npx would fetch one from the registry.
     const vite = viteCli(ROOT);
     if (!vite) {
