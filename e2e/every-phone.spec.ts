@@ -223,3 +223,32 @@ test.describe('with a mouse on a desktop', () => {
     await expect(front(page)).toBeVisible();
   });
 });
+
+test.describe('with less motion asked of the system', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('the home slider stands still without a pause button, and a goods detail appears without sliding', async ({ page }) => {
+    const shop = own.url;
+    await launchPastAd(page, shop);
+    const slider = page.locator('.homepage-slider');
+    await expect(slider.locator('.slider-dot').first()).toBeAttached();
+    const shown = () => slider.locator('.slider-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('slider-dot-active')));
+    const first = await shown();
+    await page.waitForTimeout(6500);
+    expect(await shown()).toBe(first);
+    await expect(slider.locator('.slider-pause')).toBeHidden();
+    // Every transition a window is given on its way in, as it is given.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __slides: string[] }).__slides = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const w = r.target as HTMLElement;
+          if (w.classList.contains('win') && w.style.transition) seen.push(w.style.transition);
+        }
+      }).observe(document.getElementById('app')!, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await page.locator('.homepage-flash-item').first().click();
+    await expect(page.locator('.gd-buy-cart')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides)).toEqual([]);
+  });
+});
