@@ -145,6 +145,18 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+/** A picture of one grey pixel (PNG), standing in for every catalogue picture when they are left out. */
+const BLANK = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64');
+
+/**
+ * BENCH_PICTURES=blank serves every catalogue picture as one grey pixel: the difference to a run with
+ * the shop's own pictures is what drawing them costs.
+ */
+async function pictures(context: BrowserContext): Promise<void> {
+  if (process.env.BENCH_PICTURES !== 'blank') return;
+  await context.route('**/img/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BLANK }));
+}
+
 export async function interactionTimings(browser: Browser, shopUrl: string): Promise<void> {
   const pool = await resultRows(shopUrl);
   // The offline shell would answer before the page's own routes could see the requests. A phone's
@@ -153,10 +165,12 @@ export async function interactionTimings(browser: Browser, shopUrl: string): Pro
   const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
   let context = await browser.newContext(options);
   await context.addInitScript(WATCH);
+  await pictures(context);
   const taps = await barAndStripTaps(context, shopUrl);
   await context.close();
   context = await browser.newContext(options);
   await context.addInitScript(WATCH);
+  await pictures(context);
   const scroll = await searchScroll(context, shopUrl, pool);
   await context.close();
   taps.push(...scroll.taps);

@@ -61,12 +61,12 @@ export default function about(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'about',
+      'page about',
       titleBar(ctx),
       el(
         doc,
         'div',
-        'about-body',
+        'page-body about-body',
         el(doc, 'p', { class: 'about-hours', text: '周一至周日：9:00-21:00' }),
         el(doc, 'ul', 'about-list', ...rows.map(row)),
       ),

@@ -80,7 +80,7 @@ export default function gd_detail(ctx: Ctx): void {
   });
   const body = el(doc, 'div', 'gd-body', tabs.pages);
   const bar = buyBar(doc, { service: contactService, favourite: toggleFav, buy });
-  const page = el(doc, 'div', 'gd', titleBar(ctx), tabs.bar, body, bar.element);
+  const page = el(doc, 'div', 'page gd', titleBar(ctx), tabs.bar, body, bar.element);
   root.append(page);
 
   ctx.on('maskclick', () => popup?.close());

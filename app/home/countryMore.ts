@@ -30,7 +30,7 @@ export default function countryMore(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'country-more',
+      'page country-more',
       bar,
       el(doc, 'div', 'country-more-body', el(doc, 'img', { class: 'country-more-banner', attrs: { src: BANNER, alt: '全球精品馆' } }), grid),
     ),

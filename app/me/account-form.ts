@@ -66,7 +66,7 @@ export function accountScreen(ctx: Ctx, o: AccountFormOptions): void {
     el(
       doc,
       'div',
-      'account',
+      'page account',
       titleBar(ctx),
       el(doc, 'div', 'account-body', o.notice, card, el(doc, 'button', { class: 'account-submit', text: o.submit, attrs: { type: 'button' }, onclick: o.onSubmit }), o.foot),
     ),

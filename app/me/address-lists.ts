@@ -38,7 +38,7 @@ export function addressList(ctx: Ctx, options: AddressListOptions): AddressList 
     el(
       doc,
       'div',
-      'address-screen',
+      'page address-screen',
       titleBar(ctx),
       el(
         doc,

@@ -61,7 +61,7 @@ export default function address(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'address-form-screen',
+      'page address-form-screen',
       titleBar(ctx),
       el(
         doc,

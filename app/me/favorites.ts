@@ -83,7 +83,7 @@ export default function favorites(ctx: Ctx): void {
   // The tab bar stays out of sight: the pages take its place and a swipe turns them. It shows only
   // while a keyboard is on it, so that those without a finger can still reach the stores.
   const tabs = tabPages(doc, { labels: [goodsPage.label, storePage.label], pages: lists, hideBar: true });
-  ctx.root.append(el(doc, 'div', 'favorites', titleBar(ctx), tabs.bar, tabs.pages));
+  ctx.root.append(el(doc, 'div', 'page favorites', titleBar(ctx), tabs.bar, tabs.pages));
 
   lists[0].refresh({ now: true });
 }

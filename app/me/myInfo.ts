@@ -154,7 +154,7 @@ export default function myInfo(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'myinfo',
+      'page myinfo',
       titleBar(ctx),
       el(
         doc,

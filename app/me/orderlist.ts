@@ -52,7 +52,7 @@ export default function orderlist(ctx: Ctx): void {
 
   // A tap or a clear sideways slide turns the tab; mostly vertical moves are the lists' own scrolling and pulling.
   const pages = tabPages(doc, { labels: ORDER_TABS.map((t) => t.label), pages: tabs });
-  ctx.root.append(el(doc, 'div', 'orderlist', titleBar(ctx), pages.bar, pages.pages));
+  ctx.root.append(el(doc, 'div', 'page orderlist', titleBar(ctx), pages.bar, pages.pages));
 
   function confirmThen(question: string, route: 'orderCancel' | 'orderReceive', done: string, t: ActionTarget): void {
     void dialogs.confirm(question, { title: '提示', buttons: ['否', '是'] }).then(

@@ -28,7 +28,7 @@ export default function pay_order_comf(ctx: Ctx): void {
   const goods = goodsSection(ctx);
   const sums = sumsSection(doc, chooseVouchers);
   const bar = payBar(doc, submit);
-  root.append(el(doc, 'div', 'payo-page', titleBar(ctx), el(doc, 'div', 'payo-body', address.element, goods.element, sums.element), bar.element));
+  root.append(el(doc, 'div', 'page payo-page', titleBar(ctx), el(doc, 'div', 'page-body payo-body', address.element, goods.element, sums.element), bar.element));
   loadAddr();
 
   function loadAddr(): void {

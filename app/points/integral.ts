@@ -20,12 +20,12 @@ export default function integral(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'jf-page',
+      'page jf-page',
       titleBar(ctx),
       el(
         doc,
         'div',
-        'jf-body',
+        'page-body jf-body',
         el(
           doc,
           'div',

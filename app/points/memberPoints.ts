@@ -79,9 +79,9 @@ export default function memberPoints(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'mp-page',
+      'page mp-page',
       titleBar(ctx),
-      el(doc, 'div', 'mp-body', memberBar, guestBar, banners.element, el(doc, 'div', 'mp-tabs', tabs.bar), tabs.pages),
+      el(doc, 'div', 'page-body mp-body', memberBar, guestBar, banners.element, el(doc, 'div', 'mp-tabs', tabs.bar), tabs.pages),
     ),
   );
 

@@ -67,9 +67,9 @@ export default function pointOrder(ctx: Ctx): void {
     el(
       doc,
       'div',
-      'po-page',
+      'page po-page',
       titleBar(ctx),
-      el(doc, 'div', 'po-body', address.wrap, goods, counts),
+      el(doc, 'div', 'page-body po-body', address.wrap, goods, counts),
       el(doc, 'footer', 'po-bar', submitButton),
     ),
   );

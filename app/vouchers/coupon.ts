@@ -71,7 +71,7 @@ export default function coupon(ctx: Ctx): void {
   // A list of text only must still be reachable by a keyboard to be scrolled.
   for (const p of pages) p.element.tabIndex = 0;
   const tabs = tabPages(doc, { labels: COUPON_PAGES.map((p) => p.label), pages, marker: true });
-  ctx.root.append(el(doc, 'div', 'coupon', titleBar(ctx), tabs.bar, tabs.pages));
+  ctx.root.append(el(doc, 'div', 'page coupon', titleBar(ctx), tabs.bar, tabs.pages));
 
   pages[0].refresh({ now: true });
 }
