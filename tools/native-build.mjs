@@ -34,8 +34,10 @@ const nodedir = headers();
 const gyp = process.env.npm_config_node_gyp ?? require.resolve('node-gyp/bin/node-gyp.js', { paths: [path.dirname(process.env.npm_execpath ?? '')] });
 console.info(`Building better-sqlite3 for Node ${process.version}…`);
 const args = [gyp, 'rebuild', '--release', ...(nodedir ? [`--nodedir=${nodedir}`] : [])];
-const result = spawnSync(process.execPath, args, { cwd: addon, stdio: 'inherit', env: { ...process.env, npm_config_nodedir: nodedir ?? '' } });
+// The compiler's own chatter is kept back unless the build fails, when it is what explains why.
+const result = spawnSync(process.execPath, args, { cwd: addon, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, npm_config_nodedir: nodedir ?? '' } });
 if (result.status !== 0 || !loads()) {
+  process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
   console.error('better-sqlite3 could not be built: python3, make and a C++ compiler are needed (on Debian: apt-get install python3 make g++).');
   process.exit(1);
 }
