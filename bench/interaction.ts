@@ -102,6 +102,14 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   const cdp = await throttle(page);
   const box = (await page.locator('.search-list').boundingBox())!;
   const from = (await page.evaluate('window.__long.length')) as number;
+  // BENCH_TRACE=file keeps a Chromium trace of the scrolling, for a look at what its long tasks do.
+  const trace = process.env.BENCH_TRACE;
+  if (trace) {
+    await context.browser()!.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel', 'v8.execute'],
+    });
+  }
   for (let step = 0; step < PAGES * 6; step++) {
     // Scroll gestures down the list, as the browser's own input makes them, until the next page is in
     // (or the end). A synthetic touch drag does not scroll here in headless Chromium; the wheel's
@@ -124,6 +132,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   }
   // Settle at the end, then read what the scrolling cost.
   await page.waitForTimeout(1000);
+  if (trace) await context.browser()!.stopTracing();
   const long = ((await page.evaluate(`window.__long.slice(${from})`)) as Array<{ duration: number }>).map((t) => t.duration);
   const shown = await rows.count();
 

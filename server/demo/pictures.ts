@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { escapeXml } from '../http/markup.ts';
 
 /**
  * The catalogue's pictures are drawn on request: a coloured card with a caption. Answers carry them as
  * whole URLs on the request's own origin, so the client uses them as they are, wherever the shop runs.
+ *
+ * A browser that takes WebP gets the card as pixels at the same address: an SVG with text costs a
+ * phone a layout and a paint of a document of its own on the page's main thread each time it is
+ * drawn, where a raster picture is decoded and drawn off it. Each card is rendered once and kept.
  */
 
 const SIZES: Record<string, [number, number]> = {
@@ -157,8 +162,81 @@ export function renderSvg(kind: string, id: string, text: string, colourParam: u
   );
 }
 
-export function registerPictures(app: FastifyInstance): void {
-  app.get('/img/:kind/:file', (request, reply) => {
+/** Whether an Accept header takes WebP (named itself, and not refused with q=0). */
+export function acceptsWebp(accept: unknown): boolean {
+  if (typeof accept !== 'string') return false;
+  return accept.split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (type !== 'image/webp') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Flat colour and type: lossless is both smaller and quicker here than lossy, and keeps the edges of the characters. */
+const toWebp = (svgText: string): Promise<Buffer> => sharp(Buffer.from(svgText)).webp({ lossless: true }).toBuffer();
+
+export interface PictureOptions {
+  /** Renders a card to WebP; the shop's own by default (a test puts a failing or counting one here). */
+  raster?: (svgText: string) => Promise<Buffer>;
+  /** Bytes of rendered cards kept, the least recently asked for going first. */
+  keepBytes?: number;
+  /** Renders under way at most; a card asked for beyond them is answered as SVG, for now. */
+  rendersAtOnce?: number;
+}
+
+/** The demo catalogue's cards take a few KB each: this keeps several thousand. */
+const KEEP_BYTES = 32 * 1024 * 1024;
+const RENDERS_AT_ONCE = 8;
+
+/** Rendered cards by what they show, in the order they were last asked for (a Map keeps that order). */
+function rasterCache(o: PictureOptions) {
+  const raster = o.raster ?? toWebp;
+  const keepBytes = o.keepBytes ?? KEEP_BYTES;
+  const limit = o.rendersAtOnce ?? RENDERS_AT_ONCE;
+  const kept = new Map<string, Buffer>();
+  const rendering = new Map<string, Promise<Buffer>>();
+  let bytes = 0;
+
+  function keep(key: string, picture: Buffer): void {
+    kept.set(key, picture);
+    bytes += picture.length;
+    for (const [oldest, old] of kept) {
+      if (bytes <= keepBytes || oldest === key) break;
+      kept.delete(oldest);
+      bytes -= old.length;
+    }
+  }
+
+  /** The card as WebP, or null when it cannot be had now (too many renders under way, or a render failed). */
+  return async function webp(key: string, svgText: () => string): Promise<Buffer | null> {
+    const done = kept.get(key);
+    if (done) {
+      kept.delete(key);
+      kept.set(key, done);
+      return done;
+    }
+    let pending = rendering.get(key);
+    if (!pending) {
+      // Every caption is a new card: a flood of them must not queue up the shop's processor.
+      if (rendering.size >= limit) return null;
+      pending = raster(svgText());
+      rendering.set(key, pending);
+      void pending.then(
+        (picture) => {
+          rendering.delete(key);
+          keep(key, picture);
+        },
+        () => rendering.delete(key),
+      );
+    }
+    return pending.catch(() => null);
+  };
+}
+
+export function registerPictures(app: FastifyInstance, options: PictureOptions = {}): void {
+  const webp = rasterCache(options);
+  app.get('/img/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string };
     const match = /^([A-Za-z0-9_-]{1,40})\.svg$/.exec(file);
     if (!/^[a-z]{1,20}$/.test(kind) || !match) {
@@ -166,12 +244,24 @@ export function registerPictures(app: FastifyInstance): void {
     }
     const query = request.query as Record<string, unknown>;
     const text = typeof query.t === 'string' ? wholeWords(query.t, CAPTION_MAX) : '';
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      // An SVG opened on its own is a document: let it run nothing.
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(renderSvg(kind, match[1], text, query.c));
+    const draw = () => renderSvg(kind, match[1], text, query.c);
+    // Both forms stand at one address: a cache in between keeps them apart by what was accepted.
+    reply.header('Vary', 'Accept').header('X-Content-Type-Options', 'nosniff');
+    if (acceptsWebp(request.headers.accept)) {
+      const colour = typeof query.c === 'string' ? query.c : '';
+      const picture = await webp(`${kind}/${match[1]}?${colour}&${text}`, draw);
+      if (picture) return reply.type('image/webp').header('Cache-Control', 'public, max-age=86400').send(picture);
+      // Drawn by the browser this once; the next visit asks again for the pixels.
+      reply.header('Cache-Control', 'no-cache');
+    } else {
+      reply.header('Cache-Control', 'public, max-age=86400');
+    }
+    return (
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        // An SVG opened on its own is a document: let it run nothing.
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(draw())
+    );
   });
 }
