@@ -1,5 +1,6 @@
 import { createMemoryRuntime } from '../platform/memory.ts';
 import { flushMicrotasks } from '../platform/clock.ts';
+import { codeArrived } from '../platform/later.ts';
 import type { Handler } from '../platform/http/memory.ts';
 import type { OpenOptions, ScreenLoader } from '../platform/windows/definitions.ts';
 import { makePub, type OrvantaPub } from '../common/pub.ts';
@@ -61,11 +62,13 @@ export function launch(options: LaunchOptions = {}) {
     if (!r) throw new Error(`no open window "${id}"; open: ${rt.windows.openIds().join(', ')}`);
     return r;
   };
-  // Lets every promise started so far run, windows still loading their screens included.
+  // Lets every promise started so far run, windows still loading their screens and code fetched
+  // on first use (a page's lower sections) included.
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await flushMicrotasks();
       await rt.windows.idle();
+      await codeArrived();
     }
     await flushMicrotasks();
   };
