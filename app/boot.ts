@@ -30,6 +30,7 @@ const runtime: WebRuntimeOptions<ReturnType<typeof makePub>> = {
   pub: (ctx) => makePub(ctx, screenTitle),
   onError: (page, error) => debugLog('screen failed', page, error),
   shopServer: () => serverAddress(document.baseURI),
+  started,
 };
 // Inside the phone shell its bridge is there before the page; only then is the native stage
 // fetched, so a browser never loads the shell's plugins.

@@ -11,6 +11,7 @@ import type { Payments } from './payment/definitions.ts';
 import type { OAuth } from './oauth/definitions.ts';
 import { webInfo } from './info/web.ts';
 import { WebSystem } from './system/web.ts';
+import { later } from './later.ts';
 
 export interface WebRuntimeOptions<Pub> {
   /** The app root: full screen on a phone, a phone-sized frame on a desktop. */
@@ -24,19 +25,8 @@ export interface WebRuntimeOptions<Pub> {
   shopServer: () => string;
   /** Work for when the start-up has settled (fetching the other pages ahead of need). */
   whenIdle?: () => void;
-}
-
-/**
- * A capability whose code is fetched when it is first used: none of these is needed before the first
- * screen, so they stay out of the start. A failed fetch is tried again at the next use.
- */
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let got: Promise<T> | undefined;
-  return () =>
-    (got ??= load().catch((error: unknown) => {
-      got = undefined;
-      throw error;
-    }));
+  /** Settles once the start is over: what would otherwise come at its first use (the alerts' drawing) is fetched then. */
+  started?: Promise<unknown>;
 }
 
 /** The runtime on the browser's own APIs. */
@@ -44,6 +34,7 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
   const win = o.host.ownerDocument.defaultView;
   if (!win) throw new Error('the app root is not in a browser window');
   const clock = browserClock;
+  // None of these is needed before the first screen: their code comes at their first use.
   const uploads = later(() => import('./uploader/web.ts').then((m) => new m.WebUploader(clock)));
   const media = later(() => import('./media/web.ts').then((m) => new m.WebMedia()));
   const payments = later(() => import('./payment/web.ts').then((m) => new m.SandboxPayments(o.host, clock, o.shopServer)));
@@ -64,7 +55,7 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
     signOutAll: (report) => void logins().then((a) => a.signOutAll(report), (error: unknown) => report?.({ id: null, ok: false, error })),
   };
   const services: Services = {
-    dialogs: new WebDialogs(o.host, clock),
+    dialogs: new WebDialogs(o.host, clock, { ahead: o.started }),
     stores: webStores(win.localStorage),
     http: new WebHttp(clock),
     uploader,

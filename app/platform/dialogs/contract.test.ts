@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VirtualClock, flushMicrotasks } from '../clock.ts';
 import type { Blocking, BlockingDialogs, ToastPosition } from './definitions.ts';
 import { MemoryDialogs } from './memory.ts';
-import { WebDialogs } from './web.ts';
+import { modalDrawing, WebDialogs, type ModalDrawing } from './web.ts';
+import { later } from '../later.ts';
 
 /** What a test can see and do with one implementation, as a user would. */
 interface Driver {
@@ -89,6 +90,12 @@ function track<T>(promise: Promise<T>): { settled: boolean; value: T | undefined
   });
   return state;
 }
+
+// The web dialogs draw an alert, a confirm or a sheet with code fetched at the first of them: here it
+// has come before the contract is read, as it has after the start (its first use is tested below).
+beforeAll(async () => {
+  await modalDrawing();
+});
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -394,6 +401,83 @@ describe('web dialogs on the page', () => {
     expect(host.querySelector('img, b')).toBeNull();
     expect(host.querySelector('.dlg-toast')?.textContent).toBe(words);
     expect(host.querySelector('.dlg-card-message')?.textContent).toBe(words);
+  });
+});
+
+describe('web dialogs before their drawing has come', () => {
+  /** Dialogs whose drawing comes when the test says, or fails then. */
+  function setUp(ahead?: Promise<unknown>) {
+    const host = document.createElement('div');
+    const screen = document.createElement('button');
+    host.append(screen);
+    document.body.append(host);
+    screen.focus();
+    let arrive!: () => void;
+    let fail!: () => void;
+    let asked = 0;
+    const drawing = later<ModalDrawing>(() => {
+      asked++;
+      return new Promise<ModalDrawing>((resolve, reject) => {
+        arrive = () => resolve(modalDrawing.now()!);
+        fail = () => reject(new Error('the chunk did not come'));
+      });
+    });
+    const dialogs = new WebDialogs(host, new VirtualClock(), { drawing, ahead });
+    return { host, screen, dialogs, arrive: () => arrive(), fail: () => fail(), asked: () => asked };
+  }
+
+  it('holds the screen from the ask on, and draws the dialog with the focus in it once its code comes', async () => {
+    const { host, screen, dialogs, arrive } = setUp();
+    const taps: EventTarget[] = [];
+    host.addEventListener('click', (event) => taps.push(event.target as EventTarget));
+    const answered = track(dialogs.confirm('确定删除吗？', { title: '提示', buttons: ['否', '是'] }));
+    expect([dialogs.blocking, host.querySelectorAll('.dlg-modal').length, host.querySelector('.dlg-card')]).toEqual(['modal', 1, null]);
+    host.querySelector<HTMLElement>('.dlg-modal')!.click();
+    expect(taps).toEqual([]);
+    arrive();
+    await flushMicrotasks();
+    const yes = [...host.querySelectorAll<HTMLButtonElement>('.dlg-card-button')].at(-1)!;
+    expect([yes.textContent, document.activeElement]).toEqual(['是', yes]);
+    yes.click();
+    await flushMicrotasks();
+    expect([answered.value, dialogs.blocking, document.activeElement]).toEqual([1, 'none', screen]);
+  });
+
+  it('a dialog answered before its code comes is never drawn: a sheet at the back key, the others at dismissAll', async () => {
+    const { host, dialogs, arrive } = setUp();
+    const back = new AbortController();
+    const sheet = track(dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal }));
+    const confirmed = track(dialogs.confirm('确定吗？', { buttons: ['否', '是'] }));
+    const alerted = track(dialogs.alert('网络异常'));
+    back.abort();
+    await flushMicrotasks();
+    expect([sheet.value, host.querySelectorAll('.dlg-modal').length]).toEqual([0, 2]);
+    dialogs.dismissAll();
+    arrive();
+    await flushMicrotasks();
+    expect([confirmed.value, alerted.settled, host.querySelectorAll('.dlg-layer').length, dialogs.blocking]).toEqual([-1, true, 0, 'none']);
+  });
+
+  it('one that cannot be drawn goes as if dismissed, and the next ask fetches the code again', async () => {
+    const { host, dialogs, fail, arrive, asked } = setUp();
+    const first = track(dialogs.confirm('确定吗？', { buttons: ['否', '是'] }));
+    fail();
+    await flushMicrotasks();
+    expect([first.value, dialogs.blocking, host.querySelectorAll('.dlg-layer').length]).toEqual([-1, 'none', 0]);
+    void dialogs.alert('网络异常');
+    arrive();
+    await flushMicrotasks();
+    expect([asked(), host.querySelector('.dlg-card-button')?.textContent]).toEqual([2, '确定']);
+  });
+
+  it('is fetched ahead once the start is over, before any dialog is asked for', async () => {
+    let startOver!: () => void;
+    const { asked } = setUp(new Promise<void>((resolve) => (startOver = resolve)));
+    await flushMicrotasks();
+    expect(asked()).toBe(0);
+    startOver();
+    await flushMicrotasks();
+    expect(asked()).toBe(1);
   });
 });
 

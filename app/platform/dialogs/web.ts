@@ -12,10 +12,14 @@ import type {
 import { WaitingCount } from './waiting.ts';
 import { whenAborted } from './abort.ts';
 import { BlockingState } from './blocking.ts';
+import { dialogElement, newId } from './parts.ts';
+import { later, type Later } from '../later.ts';
 
-/** Ids that tie a dialog to its title and message, unique on the page. */
-let lastId = 0;
-const newId = (part: string): string => `dlg-${++lastId}-${part}`;
+/** How alerts, confirms and sheets are drawn. */
+export type ModalDrawing = typeof import('./modals.ts');
+
+/** Their drawing, fetched once for the page: at the first of them, or ahead once the start is over. */
+export const modalDrawing: Later<ModalDrawing> = later(() => import('./modals.ts'));
 
 /** What a screen reader calls a waiting dialog that has no title of its own. */
 const WAITING_NAME = '正在加载...';
@@ -23,9 +27,9 @@ const WAITING_NAME = '正在加载...';
 type Focusable = Element & { focus(options?: FocusOptions): void };
 
 /**
- * Dialogs as overlays inside the app root, drawn like a phone's own. Every piece is built element by
- * element with text set as text: messages often carry the server's words, and the page allows no
- * markup from strings anyway.
+ * Dialogs as overlays inside the app root, drawn like a phone's own. The toast and the waiting dialog
+ * are drawn here; an alert, a confirm or a sheet holds the screen from the moment it is asked for,
+ * and its card is drawn as soon as the code that draws it is there (at once from the second on).
  */
 export class WebDialogs implements BlockingDialogs {
   private readonly waiting = new WaitingCount(() => this.drawWaiting());
@@ -41,10 +45,18 @@ export class WebDialogs implements BlockingDialogs {
     return layers.length > 0 ? 'waiting' : 'none';
   });
 
+  private readonly drawing: Later<ModalDrawing>;
+
+  /** `ahead`, once it settles, has the drawing of alerts, confirms and sheets fetched before the first is asked for. */
   constructor(
     private readonly host: HTMLElement,
     private readonly clock: Clock,
-  ) {}
+    options: { drawing?: Later<ModalDrawing>; ahead?: Promise<unknown> } = {},
+  ) {
+    this.drawing = options.drawing ?? modalDrawing;
+    const fetchAhead = () => void this.drawing().catch(() => undefined);
+    options.ahead?.then(fetchAhead, fetchAhead);
+  }
 
   get blocking(): Blocking {
     return this.stand.blocking;
@@ -71,51 +83,53 @@ export class WebDialogs implements BlockingDialogs {
   }
 
   alert(message: string, options: AlertOptions = {}): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const { layer, buttons } = this.card(message, options.title);
-      const finish = this.openModal<void>(layer, undefined, resolve);
-      this.raise(layer, this.addCardButton(buttons, options.button ?? '确定', () => finish(undefined)));
-    });
+    return this.modal<void>('dlg-layer dlg-modal', undefined, false, (d, layer, finish) =>
+      d.drawCard(layer, message, options.title, [{ label: options.button ?? '确定', onTap: () => finish(undefined) }]),
+    );
   }
 
   confirm(message: string, options: ConfirmOptions): Promise<number> {
-    return new Promise<number>((resolve) => {
-      const { layer, buttons } = this.card(message, options.title);
-      const finish = this.openModal<number>(layer, -1, resolve);
-      let last: HTMLButtonElement | undefined;
-      options.buttons.forEach((label, index) => {
-        last = this.addCardButton(buttons, label, () => finish(index));
-      });
-      this.raise(layer, last ?? layer.querySelector<HTMLElement>('.dlg-card'));
-    });
+    return this.modal<number>('dlg-layer dlg-modal', -1, false, (d, layer, finish) =>
+      d.drawCard(layer, message, options.title, options.buttons.map((label, index) => ({ label, onTap: () => finish(index) }))),
+    );
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number> {
-    return new Promise<number>((resolve) => {
-      const layer = this.el('div', 'dlg-layer dlg-modal dlg-sheet-layer');
-      const sheet = this.el('div', 'dlg-sheet');
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      // No choice is made for the shopper: focus rests on the sheet itself, its choices a Tab away.
-      sheet.tabIndex = -1;
-      const finish: (answer: number) => void = this.openModal<number>(layer, 0, resolve, () => finish(0));
-      const group = this.el('div', 'dlg-sheet-group');
-      if (options.title) {
-        const title = this.el('div', 'dlg-sheet-title', options.title);
-        title.id = newId('title');
-        sheet.setAttribute('aria-labelledby', title.id);
-        group.append(title);
-      } else {
-        // Without a title the choices are what the sheet is about.
-        sheet.setAttribute('aria-label', options.buttons.join('，') || options.cancel);
+    // A tap on the dim ground above the sheet, and its signal (the back key), answer as its cancel does.
+    return this.modal<number>('dlg-layer dlg-modal dlg-sheet-layer', 0, true, (d, layer, finish) => d.drawSheet(layer, options, finish), options.signal);
+  }
+
+  /**
+   * An alert, confirm or sheet: its layer stands at once, holding the screen, and `fill` draws in it
+   * (returning where the focus goes) as soon as the drawing's code is there. Answered or taken away
+   * before then, it is never drawn; should the code not come, it goes as if dismissed.
+   */
+  private modal<T>(
+    className: string,
+    dismissed: T,
+    backdropDismisses: boolean,
+    fill: (drawing: ModalDrawing, layer: HTMLElement, finish: (answer: T) => void) => HTMLElement,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const layer = this.el('div', className);
+      const finish: (answer: T) => void = this.openModal<T>(layer, dismissed, resolve, backdropDismisses ? () => finish(dismissed) : undefined);
+      const drawing = this.drawing.now();
+      if (drawing) this.raise(layer, fill(drawing, layer, finish));
+      else {
+        this.raise(layer, null);
+        this.drawing().then(
+          (d) => {
+            // Answered or taken away meanwhile: its layer has gone.
+            if (!layer.isConnected) return;
+            const focus = fill(d, layer, finish);
+            // Only the newest dialog takes the focus: another may have come over this one meanwhile.
+            if (!layer.hasAttribute('inert')) focus.focus({ preventScroll: true });
+          },
+          () => finish(dismissed),
+        );
       }
-      options.buttons.forEach((label, index) => {
-        group.append(this.button('dlg-sheet-item', label, () => finish(index + 1)));
-      });
-      sheet.append(group, this.button('dlg-sheet-cancel', options.cancel, () => finish(0)));
-      layer.append(sheet);
-      this.raise(layer, sheet);
-      whenAborted(options.signal, () => finish(0));
+      whenAborted(signal, () => finish(dismissed));
     });
   }
 
@@ -229,47 +243,6 @@ export class WebDialogs implements BlockingDialogs {
     for (const layer of layers) layer.toggleAttribute('inert', layer !== top);
   }
 
-  /** The centred card of an alert or confirm; its buttons go into `buttons`, left to right. */
-  private card(message: string, title: string | undefined): { layer: HTMLElement; buttons: HTMLElement } {
-    const layer = this.el('div', 'dlg-layer dlg-modal');
-    const card = this.el('div', 'dlg-card');
-    card.setAttribute('role', 'alertdialog');
-    card.setAttribute('aria-modal', 'true');
-    card.tabIndex = -1;
-    const body = this.el('div', 'dlg-card-body');
-    const text = this.el('div', 'dlg-card-message', message);
-    text.id = newId('message');
-    if (title) {
-      const heading = this.el('div', 'dlg-card-title', title);
-      heading.id = newId('title');
-      body.append(heading);
-      card.setAttribute('aria-labelledby', heading.id);
-      card.setAttribute('aria-describedby', text.id);
-    } else {
-      card.setAttribute('aria-labelledby', text.id);
-    }
-    body.append(text);
-    const buttons = this.el('div', 'dlg-card-buttons');
-    card.append(body, buttons);
-    layer.append(card);
-    return { layer, buttons };
-  }
-
-  private addCardButton(row: HTMLElement, label: string, onTap: () => void): HTMLButtonElement {
-    const button = this.button('dlg-card-button', label, onTap);
-    row.append(button);
-    return button;
-  }
-
-  private button(className: string, label: string, onTap: () => void): HTMLButtonElement {
-    const button = this.host.ownerDocument.createElement('button');
-    button.type = 'button';
-    button.className = className;
-    button.textContent = label;
-    button.addEventListener('click', onTap);
-    return button;
-  }
-
   /**
    * An overlay takes every tap on it: nothing beneath, and no listener on the app root, may act while
    * a dialog is up. A tap on the overlay itself, outside its card, goes to `onBackdrop`.
@@ -282,9 +255,6 @@ export class WebDialogs implements BlockingDialogs {
   }
 
   private el(tag: string, className: string, text?: string): HTMLElement {
-    const element = this.host.ownerDocument.createElement(tag);
-    element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
+    return dialogElement(this.host.ownerDocument, tag, className, text);
   }
 }
