@@ -3,13 +3,10 @@ import type {
   ChildOptions,
   Clock,
   OpenOptions,
-  OpeningValues,
-  Placement,
   Popups,
   Runtime,
   ScreenLoader,
   ShowOptions,
-  Timers,
   Unsubscribe,
   WindowContext,
   WindowHandle,
@@ -17,6 +14,9 @@ import type {
 } from './definitions.ts';
 import type { Blocking, BlockingDialogs, Dialogs, WaitingHandle } from '../dialogs/definitions.ts';
 import type { Payments, WindowPayments } from '../payment/definitions.ts';
+import { DEFAULT_DURATION, Generation, place, toValues, Win, type Listener, type Observer, type Popup } from './window.ts';
+import { focusTarget, isControl, type Focusable } from './focus.ts';
+import { guardAll, screenTimers } from './context.ts';
 
 /**
  * What differs between a real screen and a test: how layers move and what the display is. Both
@@ -51,133 +51,14 @@ export interface WindowSystemOptions<Pub> {
   onError?: (page: string, error: unknown) => void;
 }
 
-type Listener = (detail: unknown) => void;
-
-type Focusable = Element & { focus(options?: FocusOptions): void };
-
 /** Dialogs that say when they stand over the windows; a native shell's own dialogs need not. */
 function tellsBlocking(dialogs: Dialogs): dialogs is BlockingDialogs {
   return typeof (dialogs as Partial<BlockingDialogs>).onBlockingChange === 'function';
 }
 
-/** A pop-up that the back key closes before its screen hears the key. */
-interface Popup {
-  /** Order of registration across every window: the newest standing one goes first. */
-  seq: number;
-  /** The screen life it belongs to. */
-  owner: Generation;
-  close: () => void;
-  /** Whether it is up now; a pop-up window counts only while shown. */
-  standing?: () => boolean;
-}
-
 /** An alert, confirm or action sheet that is open; only a sheet can be closed by the back key. */
 interface OpenDialog {
   close?: () => void;
-}
-
-/** One life of a screen in its window: ends when the window closes or reloads. */
-class Generation {
-  alive = true;
-  readonly timers = new Map<number, number>();
-  readonly listeners = new Map<string, Set<Listener>>();
-  readonly waitings = new Set<WaitingHandle>();
-  readonly children = new Set<Win>();
-  readonly popups = new Set<Popup>();
-  /** Ways to stop the observers this life put on other windows, which would outlive it otherwise. */
-  readonly observing = new Set<() => void>();
-
-  constructor(private readonly report: (error: unknown) => void) {}
-
-  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => {
-      if (this.alive) fn(...args);
-    };
-  }
-
-  guardPromise<T>(p: Promise<T>): Promise<T> {
-    // A promise that never settles once the screen is gone: its callbacks simply never run.
-    return new Promise<T>((resolve, reject) => {
-      p.then(
-        (v) => this.alive && resolve(v),
-        (e: unknown) => this.alive && reject(e),
-      );
-    });
-  }
-
-  /** Delivers an event; a listener that throws is reported and the others still hear it. */
-  emit(event: string, detail?: unknown): boolean {
-    const set = this.listeners.get(event);
-    if (!set || set.size === 0) return false;
-    for (const fn of [...set]) {
-      if (!this.alive) break;
-      try {
-        fn(detail);
-      } catch (error) {
-        this.report(error);
-      }
-    }
-    return true;
-  }
-}
-
-interface Observer {
-  event: 'loaded' | 'closed';
-  fn: () => void;
-  owner: Generation | null;
-}
-
-class Win {
-  visible = false;
-  closed = false;
-  swipeClose = true;
-  generation: Generation | null = null;
-  root: HTMLElement;
-  mask: HTMLElement | null = null;
-  shownWith: ShowOptions = {};
-  readonly observers = new Set<Observer>();
-  stopSwipe: (() => void) | null = null;
-  /** Its place among its parent's pop-ups, when it was created as one. */
-  popup: Popup | null = null;
-  /** Counts builds begun, so that a reload during a slow first load supersedes it. */
-  builds = 0;
-  /** Came over another window and has not had the focus yet: it takes it once built and in reach. */
-  wantsFocus = false;
-  /** Still sliding in: the window beneath shows through until it is in place. */
-  arriving = false;
-
-  constructor(
-    readonly id: string,
-    readonly page: string,
-    readonly values: OpeningValues,
-    readonly parent: Win | null,
-    readonly layer: HTMLElement,
-  ) {
-    this.root = layer.ownerDocument.createElement('div');
-    this.root.className = 'win-root';
-    layer.appendChild(this.root);
-  }
-}
-
-const DEFAULT_DURATION = 300;
-
-function toValues(values: OpenOptions['values']): OpeningValues {
-  const out: OpeningValues = {};
-  for (const [k, v] of Object.entries(values ?? {})) {
-    if (v !== undefined && v !== null) out[k] = String(v);
-  }
-  return out;
-}
-
-function place(layer: HTMLElement, p: Placement | undefined): void {
-  const s = layer.style;
-  const px = (n: number | undefined) => (n === undefined ? '' : `${n}px`);
-  s.top = px(p?.top ?? 0);
-  s.left = px(p?.left ?? 0);
-  s.right = p?.width !== undefined ? '' : px(p?.right ?? 0);
-  s.bottom = p?.height !== undefined ? '' : px(p?.bottom ?? 0);
-  s.height = px(p?.height);
-  s.width = px(p?.width);
 }
 
 /** The window manager shared by the web and the memory runtime. */
@@ -622,53 +503,6 @@ export class WindowSystem<Pub> {
     });
   }
 
-  private timers(gen: Generation, report: (error: unknown) => void): Timers {
-    const clock = this.opts.clock;
-    const run = (fn: () => void) => {
-      try {
-        fn();
-      } catch (error) {
-        report(error);
-      }
-    };
-    let seq = 0;
-    const after = (ms: number, fn: () => void): number => {
-      const handle = ++seq;
-      gen.timers.set(
-        handle,
-        clock.setTimeout(() => {
-          gen.timers.delete(handle);
-          if (gen.alive) run(fn);
-        }, ms),
-      );
-      return handle;
-    };
-    const every = (ms: number, fn: () => void): number => {
-      const handle = ++seq;
-      const tick = () => {
-        gen.timers.set(
-          handle,
-          clock.setTimeout(() => {
-            if (!gen.alive) return;
-            tick();
-            run(fn);
-          }, ms),
-        );
-      };
-      tick();
-      return handle;
-    };
-    return {
-      after,
-      every,
-      cancel: (handle) => {
-        const h = gen.timers.get(handle);
-        if (h !== undefined) clock.clearTimeout(h);
-        gen.timers.delete(handle);
-      },
-      now: () => clock.now(),
-    };
-  }
 
   private context(win: Win, gen: Generation): WindowContext<Pub> {
     const report = (error: unknown) => this.opts.onError?.(win.page, error);
@@ -702,7 +536,7 @@ export class WindowSystem<Pub> {
       values: Object.freeze({ ...win.values }),
       root: win.root,
       rt: this.bindRuntime(win, gen),
-      timers: this.timers(gen, report),
+      timers: screenTimers(this.opts.clock, gen, report),
       on: on as WindowContext<Pub>['on'],
       popups,
       guard: <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -854,39 +688,4 @@ export class WindowSystem<Pub> {
     for (const w of [...this.stack].reverse()) this.close(w, {});
     this.opts.stage.quit();
   }
-}
-
-const CONTROLS =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function isControl(el: Element): boolean {
-  return el.matches(CONTROLS);
-}
-
-/** Where focus goes in a window that opens: its title, its first control, or its screen as a whole. */
-function focusTarget(layer: HTMLElement): HTMLElement | null {
-  // A window's own screen first; a child window's only when it is shown and in reach.
-  const usable = (el: Element) => !el.closest('[hidden], [inert], [aria-hidden="true"]');
-  const root = layer.querySelector<HTMLElement>(':scope > .win-root');
-  for (const selector of ['h1', CONTROLS]) {
-    const own = root ? [...root.querySelectorAll<HTMLElement>(selector)].find(usable) : undefined;
-    if (own) return own;
-    const any = [...layer.querySelectorAll<HTMLElement>(selector)].find(usable);
-    if (any) return any;
-  }
-  return root;
-}
-
-/** Wraps every promise-returning method so that its answer never reaches a screen that is gone. */
-function guardAll<T extends object>(target: T, gen: Generation): T {
-  return new Proxy(target, {
-    get(t, key) {
-      const v: unknown = Reflect.get(t, key, t);
-      if (typeof v !== 'function') return v;
-      return (...args: unknown[]) => {
-        const r: unknown = (v as (...a: unknown[]) => unknown).apply(t, args);
-        return r instanceof Promise ? gen.guardPromise(r) : r;
-      };
-    },
-  });
 }
