@@ -12,6 +12,7 @@ export type ChunkLoader = () => Promise<{ default: ScreenBuild<OrvantaPub> }>;
  * fetched ahead, see `NEXT_PAGES` in screens.ts).
  */
 export const CHUNKS: Readonly<Partial<Record<string, ChunkLoader>>> = {
+  homepage: () => import('./main/homepage.ts'),
   guide: () => import('./launch/guide.ts'),
   ad: () => import('./launch/ad.ts'),
   tabbar2: () => import('./main/tabbar2.ts'),

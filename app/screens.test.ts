@@ -30,7 +30,7 @@ describe('screen table: where each screen comes from', () => {
   });
 
   it('loads a screen of the start at once and another from its chunk', async () => {
-    expect(typeof loadScreen('homepage')).toBe('function');
+    expect(typeof loadScreen('tabbar1')).toBe('function');
     const later = loadScreen('zhengpin');
     expect(later).toBeInstanceOf(Promise);
     expect(typeof (await later)).toBe('function');

@@ -2,7 +2,6 @@ import type { OpeningValues, ScreenBuild, ScreenLoader } from './platform/window
 import type { OrvantaPub, TitleOf } from './common/pub.ts';
 import main from './main/main.ts';
 import tabbar1 from './main/tabbar1.ts';
-import homepage from './main/homepage.ts';
 
 type Build = ScreenBuild<OrvantaPub>;
 
@@ -157,11 +156,12 @@ declare module './common/pages.ts' {
 const BY_NAME: Readonly<Record<string, ScreenEntry | undefined>> = SCREENS;
 
 /**
- * The screens in the start bundle: what the home page's first paint needs. The guide or the
- * advertisement over it comes a moment later, while the page's own frame (index.html) stands in the
- * app's place. Every other screen has its chunk in screen-chunks.ts.
+ * The screens in the start bundle: the main window and the home tab, which the first paint needs
+ * while the page's own frame (index.html) stands in the app's place. The home page itself lies under
+ * the guide or the advertisement at first: its chunk is asked for at the same moment as theirs and has
+ * their seconds on screen to arrive. Every other screen has its chunk in screen-chunks.ts.
  */
-export const START: Readonly<Partial<Record<string, Build>>> = { main, tabbar1, homepage } satisfies Partial<Record<PageName, Build>>;
+export const START: Readonly<Partial<Record<string, Build>>> = { main, tabbar1 } satisfies Partial<Record<PageName, Build>>;
 
 /** The title bar's text of a page opened with these values; null for a page without one. */
 export const screenTitle: TitleOf = (page, values) => {
