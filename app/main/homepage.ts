@@ -58,7 +58,7 @@ export default function homepage(ctx: Ctx): void {
     section(ctx, 'homepage-section', '-Brivelle国际带您淘遍全球-', pavilions.element, morePavilions(ctx, () => openPage(rt, 'countryMore'))),
     section(ctx, 'homepage-section', '-全球精选商家-', stores),
   );
-  ctx.root.append(el(doc, 'div', 'homepage', header, page));
+  ctx.root.append(el(doc, 'div', 'page homepage', header, page));
 
   // All four at once; each section fills in when its own answer comes, whatever the order. Once all
   // four are over and the pictures they brought near the screen are in, the app may fetch ahead.
