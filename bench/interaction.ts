@@ -28,7 +28,30 @@ const WATCH = `
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (e) { window.__long.push({ at: e.startTime, duration: e.duration }); });
   }).observe({ type: 'longtask', buffered: true });
+  window.__frames = [];
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) {
+      var script = 0;
+      var who = [];
+      e.scripts.forEach(function (s) {
+        script += s.duration;
+        who.push({ what: s.invokerType + ' ' + s.invoker + ' ' + (s.sourceFunctionName || '') + ' ' + String(s.sourceURL).split('/').pop() + ':' + s.sourceCharPosition, ms: s.duration, forced: s.forcedStyleAndLayoutDuration });
+      });
+      var render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
+      var layout = e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0;
+      window.__frames.push({ duration: e.duration, blocking: e.blockingDuration, script: script, render: render, paint: layout, who: who });
+    });
+  }).observe({ type: 'long-animation-frame', buffered: true });
 `;
+
+/** A frame over 50 ms as the browser tells it (long animation frame timing): where its time went. */
+interface Frame {
+  duration: number;
+  /** Time in scripts: event handlers, timers, answers. */
+  script: number;
+  /** From style and layout to the end of the frame: style, layout, paint and handing it on. */
+  paint: number;
+}
 
 interface Tap {
   what: string;
@@ -84,7 +107,7 @@ async function barAndStripTaps(context: BrowserContext, shopUrl: string): Promis
  * A search result of ten pages of 20 rows (the shop's goods of every class, end to end), scrolled to
  * its end by a finger page after page; then its sort strip and a row tapped.
  */
-async function searchScroll(context: BrowserContext, shopUrl: string, pool: unknown[]): Promise<{ long: number[]; rows: number; taps: Tap[] }> {
+async function searchScroll(context: BrowserContext, shopUrl: string, pool: unknown[]): Promise<{ long: number[]; rows: number; taps: Tap[]; frames: Frame[] }> {
   await context.route(`**/api/index.php?s=${SEARCH_ROUTE}`, async (route) => {
     const asked = new URLSearchParams(route.request().postData() ?? '');
     const n = Number(asked.get('page') ?? 1);
@@ -102,6 +125,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   const cdp = await throttle(page);
   const box = (await page.locator('.search-list').boundingBox())!;
   const from = (await page.evaluate('window.__long.length')) as number;
+  const fromFrames = (await page.evaluate('window.__frames.length')) as number;
   // BENCH_TRACE=file keeps a Chromium trace of the scrolling, for a look at what its long tasks do.
   const trace = process.env.BENCH_TRACE;
   if (trace) {
@@ -124,9 +148,17 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
       repeatCount: 3,
       repeatDelayMs: 60,
     });
-    // Where a page was asked for, its rows come in before the next gesture.
+    // Where a page was asked for, its rows come in before the next gesture (all of them, where the
+    // list puts them in a few at a time).
     await page
-      .waitForFunction((c) => document.querySelectorAll('.search-list .goods-row').length > c, count, { timeout: 1500 })
+      .waitForFunction(
+        ([c, size]) => {
+          const n = document.querySelectorAll('.search-list .goods-row').length;
+          return n > c && n % size === 0;
+        },
+        [count, PAGE_ROWS],
+        { timeout: 1500 },
+      )
       .catch(() => undefined);
     if ((await rows.count()) >= PAGES * PAGE_ROWS) break;
   }
@@ -135,6 +167,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   if (trace) await context.browser()!.stopTracing();
   const long = ((await page.evaluate(`window.__long.slice(${from})`)) as Array<{ duration: number }>).map((t) => t.duration);
   const shown = await rows.count();
+  const frames = ((await page.evaluate(`window.__frames.slice(${fromFrames})`)) as Frame[]).filter((f) => f.duration > LONG_TASK_MS);
 
   const taps: Tap[] = [];
   await page.locator('.search-list').evaluate((el) => {
@@ -149,7 +182,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   await page.waitForTimeout(800);
   taps.push(await tap(page, 'search result row', rows.first(), () => page.locator('.gd-buy-cart').waitFor()));
   await page.close();
-  return { long, rows: shown, taps };
+  return { long, rows: shown, taps, frames };
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -191,6 +224,23 @@ export async function interactionTimings(browser: Browser, shopUrl: string): Pro
   const longest = scroll.long.length ? Math.max(...scroll.long) : 0;
   console.info(
     `Scrolling a search result to ${scroll.rows} rows (${PAGES} pages) at CPU ×${THROTTLE}: ${scroll.long.length} long tasks over ${LONG_TASK_MS} ms, the longest ${ms(longest)}`,
+  );
+  if (process.env.BENCH_SCRIPTS) {
+    const by = new Map<string, { ms: number; forced: number; n: number }>();
+    for (const f of scroll.frames as Array<Frame & { who: Array<{ what: string; ms: number; forced: number }> }>) {
+      for (const w of f.who) {
+        const b = by.get(w.what) ?? { ms: 0, forced: 0, n: 0 };
+        b.ms += w.ms;
+        b.forced += w.forced;
+        b.n += 1;
+        by.set(w.what, b);
+      }
+    }
+    for (const [what, b] of [...by].sort((x, y) => y[1].ms - x[1].ms).slice(0, 15)) console.info(`    ${ms(b.ms).padStart(7)} (forced layout ${ms(b.forced)}) ×${b.n} ${what}`);
+  }
+  const sum = (f: (x: Frame) => number) => scroll.frames.reduce((a, x) => a + f(x), 0);
+  console.info(
+    `  ${scroll.frames.length} frames over ${LONG_TASK_MS} ms, ${ms(sum((f) => f.duration))} in all: ${ms(sum((f) => f.script))} in scripts, ${ms(sum((f) => f.paint))} in style, layout and paint`,
   );
 }
 

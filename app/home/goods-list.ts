@@ -10,6 +10,11 @@ import './goods-list.css';
 
 /** The page size of every goods list. */
 export const PAGE_SIZE = 20;
+/**
+ * Rows built and put in by one task: about a screenful. On a slow phone a whole page of rows at once
+ * is a task of 50 ms or more, in which neither a tap nor a frame of the scrolling can be served.
+ */
+const ROWS_AT_ONCE = 7;
 /** The one row of a list whose first page is empty. */
 export const EMPTY_TEXT = '暂无更多数据';
 /** A pull-up past the last page; the space at its end is the shop's own. */
@@ -182,9 +187,11 @@ export function goodsList(ctx: Ctx, o: GoodsListOptions): GoodsList {
         () => answer(o.emptyWhenFirstFails && page === 1 && !answered ? [] : null),
       );
     },
-    rows: (goods, mode) => {
+    sliceRows: ROWS_AT_ONCE,
+    rows: function* (goods, mode) {
       const ordered = mode === 'replace' && o.firstPageReversed !== false ? [...goods].reverse() : goods;
-      return ordered.map((g) => goodsRow(ctx, g, o.row));
+      // Each row is built as its slice goes in.
+      for (const g of ordered) yield goodsRow(ctx, g, o.row);
     },
     empty: o.emptyRow === false ? undefined : () => emptyRow(doc),
     onNoMore: o.noMoreToast === false ? undefined : () => ctx.rt.dialogs.toast(NO_MORE_TOAST),

@@ -71,6 +71,8 @@ export function launch(options: LaunchOptions = {}) {
       await codeArrived();
     }
     await flushMicrotasks();
+    // Work handed to the next timer turn, such as the later slices of a page of rows, is done by now.
+    await rt.clock.advance(0, flushMicrotasks);
   };
   const find = (id: string, target: string | Element): Element => {
     if (typeof target !== 'string') return target;

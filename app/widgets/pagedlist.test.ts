@@ -120,3 +120,64 @@ describe('paged list', () => {
     expect(l.list.items.textContent).toBe('z');
   });
 });
+
+describe('a page in slices', () => {
+  function sliced() {
+    const due = new Map<number, () => void>();
+    let next = 1;
+    const list = pagedList(document, {
+      timers: {
+        after: (_ms, fn) => {
+          due.set(next, fn);
+          return next++;
+        },
+        cancel: (h) => due.delete(h),
+      },
+      sliceRows: 3,
+    });
+    const built: string[] = [];
+    /** Rows built only as they are taken, so each slice shows how many were built. */
+    function* page(name: string, n: number) {
+      for (let i = 1; i <= n; i++) {
+        built.push(`${name}${i}`);
+        yield row(`${name}${i}`);
+      }
+    }
+    const shown = () => [...list.items.children].map((c) => c.textContent);
+    /** Runs the oldest timer still set. */
+    const turn = () => {
+      const [h, fn] = [...due][0] ?? [];
+      if (h === undefined) return;
+      due.delete(h);
+      fn!();
+    };
+    return { list, page, built, shown, turn };
+  }
+
+  it('builds and puts in a slice a timer turn, a later page after the rest of the one before', () => {
+    const s = sliced();
+    s.list.replace(s.page('a', 5));
+    expect([s.shown(), s.built]).toEqual([['a1', 'a2', 'a3'], ['a1', 'a2', 'a3']]);
+    s.list.append(s.page('b', 2));
+    expect(s.shown()).toHaveLength(3);
+    s.turn();
+    expect(s.shown()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b1']);
+    s.turn();
+    expect(s.shown()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b1', 'b2']);
+    // Nothing is left to come: an append then goes in at once.
+    s.turn();
+    s.list.append(s.page('c', 1));
+    expect(s.shown().at(-1)).toBe('c1');
+  });
+
+  it('a replace drops the rows still to come, unbuilt', () => {
+    const s = sliced();
+    s.list.replace(s.page('a', 3));
+    s.list.append(s.page('b', 9));
+    s.turn();
+    s.list.replace(s.page('c', 2));
+    for (let i = 0; i < 5; i++) s.turn();
+    expect(s.shown()).toEqual(['c1', 'c2']);
+    expect(s.built).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'b3', 'c1', 'c2']);
+  });
+});

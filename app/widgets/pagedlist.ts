@@ -17,6 +17,13 @@ export interface PagedListOptions {
   /** How close to the bottom scrolling asks for more, in px. */
   nearBottom?: number;
   className?: string;
+  /**
+   * Rows put in by one task at most: a longer page goes in over several, the rest a timer turn
+   * later each, so that building a page never holds up a slow phone's taps and frames for long. The
+   * nodes are taken from the iterable as they go in: a lazy one is built slice by slice too. By
+   * default a page goes in whole, at once.
+   */
+  sliceRows?: number;
 }
 
 export interface PagedList {
@@ -28,9 +35,12 @@ export interface PagedList {
   readonly refreshing: boolean;
   /** Whether a load runs (from reaching the end until `endLoadMore`). */
   readonly loading: boolean;
-  /** Adds a page after what is shown, in one DOM insertion. */
+  /** Adds a page after what is shown, in one DOM insertion (or one a slice, after those still to come). */
   append(nodes: Iterable<Node>): void;
-  /** Shows these in place of the whole list (a fresh first page); loading more is possible again. */
+  /**
+   * Shows these in place of the whole list (a fresh first page), dropping the rows of earlier pages
+   * still to come; loading more is possible again.
+   */
   replace(nodes: Iterable<Node>): void;
   /** Ends the pull-down indicator. */
   endRefresh(): void;
@@ -208,10 +218,36 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     if (e.pointerType !== 'touch') end();
   });
 
-  function fragment(nodes: Iterable<Node>): DocumentFragment {
+  /** Rows of pages not yet in, oldest first, and the timer that puts the next slice in. */
+  const coming: Array<Iterator<Node>> = [];
+  let sliceTimer: number | null = null;
+  const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
+
+  /** The next slice of the rows still to come, taken from their pages in order. */
+  function nextSlice(): DocumentFragment {
     const f = doc.createDocumentFragment();
-    for (const n of nodes) f.appendChild(n);
+    let taken = 0;
+    while (coming.length > 0 && taken < slice) {
+      const next = coming[0].next();
+      if (next.done) coming.shift();
+      else {
+        f.appendChild(next.value);
+        taken += 1;
+      }
+    }
     return f;
+  }
+
+  function putIn(): void {
+    sliceTimer = null;
+    items.appendChild(nextSlice());
+    if (coming.length > 0) sliceTimer = o.timers.after(0, putIn);
+  }
+
+  function dropComing(): void {
+    coming.length = 0;
+    if (sliceTimer !== null) o.timers.cancel(sliceTimer);
+    sliceTimer = null;
   }
 
   return {
@@ -224,13 +260,18 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       return loading;
     },
     append(nodes) {
-      items.appendChild(fragment(nodes));
+      coming.push(nodes[Symbol.iterator]());
+      // After the slices of a page still coming: pages stand in the order they came.
+      if (sliceTimer === null) putIn();
       // The end has moved away: the next time the shopper comes to it (a jump straight there too)
       // asks again.
       wasNear = false;
     },
     replace(nodes) {
-      items.replaceChildren(fragment(nodes));
+      dropComing();
+      coming.push(nodes[Symbol.iterator]());
+      items.replaceChildren(nextSlice());
+      if (coming.length > 0) sliceTimer = o.timers.after(0, putIn);
       ended = false;
       footer.hidden = !loading;
       element.scrollTop = 0;

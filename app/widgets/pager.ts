@@ -37,6 +37,8 @@ export interface PagerOptions<R> {
   oneAtATime?: boolean;
   /** Every answer is the whole list: a pull-up asks nothing and, after the delay, shows the list's end. */
   whole?: boolean;
+  /** Rows put in by one task at most (the list's `sliceRows`); `rows` may then build them lazily. */
+  sliceRows?: number;
 }
 
 export interface Pager {
@@ -81,6 +83,7 @@ export function pager<R>(doc: Document, o: PagerOptions<R>): Pager {
   const list = pagedList(doc, {
     timers: o.timers,
     className: o.className,
+    sliceRows: o.sliceRows,
     onRefresh: o.pullDown === false ? undefined : () => refresh(),
     onLoadMore: () => {
       if (o.whole) o.timers.after(delay, () => list.endLoadMore(true));
