@@ -187,7 +187,11 @@ export interface PictureOptions {
 
 /** The demo catalogue's cards take a few KB each: this keeps several thousand. */
 const KEEP_BYTES = 32 * 1024 * 1024;
-const RENDERS_AT_ONCE = 8;
+/**
+ * A screen asks for a few dozen new cards at once, which wait for the renderer's threads in turn (a
+ * few ms each); only a flood beyond that is answered as SVG.
+ */
+const RENDERS_AT_ONCE = 64;
 
 /** Rendered cards by what they show, in the order they were last asked for (a Map keeps that order). */
 function rasterCache(o: PictureOptions) {
