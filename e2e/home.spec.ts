@@ -54,3 +54,19 @@ test('on a slow first launch the guide takes its taps while the home page waits 
   await page.getByRole('button', { name: '立即体验' }).tap({ timeout: 1500 });
   await expect(page.locator('.guide-track')).toHaveCount(0, { timeout: 500 });
 });
+
+test('the home slider holds still while a screen covers the home page, and turns again when it is back', async ({ page, shop }) => {
+  await launchPastAd(page, shop);
+  const home = page.locator('.homepage-slider').first();
+  const active = () => home.locator('.slider-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('slider-dot-active')));
+  await expect(home.locator('.slider-dot')).not.toHaveCount(0);
+  await page.locator('.homepage-flash-item').first().click();
+  await expect(page.locator('.gd')).toBeVisible();
+  // Once the detail has slid in, the home page is covered: two turns' time later its slide is the same.
+  await page.waitForTimeout(500);
+  const covered = await active();
+  await page.waitForTimeout(11_000);
+  expect(await active()).toBe(covered);
+  await page.goBack();
+  await expect.poll(active, { timeout: 12_000 }).not.toBe(covered);
+});

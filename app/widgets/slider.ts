@@ -73,6 +73,12 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
   const count = () => slides.length;
   const still = () => doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
+  /** Whether the slider is out of sight: a window that is hidden or covered skips its contents. */
+  function unseen(): boolean {
+    const seen = (element as { checkVisibility?: (o?: { visibilityProperty?: boolean }) => boolean }).checkVisibility;
+    return seen ? !seen.call(element, { visibilityProperty: true }) : !element.isConnected;
+  }
+
   function paintPause(): void {
     pause.hidden = interval === null || count() < 2 || still();
     pause.classList.toggle('slider-pause-off', paused);
@@ -148,8 +154,9 @@ export function slider(doc: Document, timers: Timers, options: SliderOptions = {
     if (turner !== null) timers.cancel(turner);
     turner = null;
     if (interval !== null && count() > 1) turner = timers.every(interval, () => {
-      // Never pull the track from under a finger, nor from a shopper reading it with the keyboard.
-      if (!dragging && !paused && !still() && !element.contains(doc.activeElement)) api.next();
+      // Never pull the track from under a finger, nor from a shopper reading it with the keyboard; and
+      // not while nobody sees it (its window hidden or covered): each turn lays the document out.
+      if (!dragging && !paused && !still() && !element.contains(doc.activeElement) && !unseen()) api.next();
     });
     paintPause();
   }
