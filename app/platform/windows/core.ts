@@ -1,22 +1,10 @@
-import type {
-  Animation,
-  ChildOptions,
-  Clock,
-  OpenOptions,
-  Popups,
-  Runtime,
-  ScreenLoader,
-  ShowOptions,
-  Unsubscribe,
-  WindowContext,
-  WindowHandle,
-  WindowManager,
-} from './definitions.ts';
-import type { Blocking, BlockingDialogs, Dialogs, WaitingHandle } from '../dialogs/definitions.ts';
-import type { Payments, WindowPayments } from '../payment/definitions.ts';
-import { DEFAULT_DURATION, Generation, place, toValues, Win, type Listener, type Observer, type Popup } from './window.ts';
-import { focusTarget, isControl, type Focusable } from './focus.ts';
-import { guardAll, screenTimers } from './context.ts';
+import type { Animation, ChildOptions, Clock, OpenOptions, ScreenLoader, ShowOptions, WindowContext, WindowHandle } from './definitions.ts';
+import type { BlockingDialogs, Dialogs } from '../dialogs/definitions.ts';
+import { DEFAULT_DURATION, Generation, place, toValues, Win, type Popup } from './window.ts';
+import { arrange, armSwipe, focusNewcomers, markCovered, raise, setMask, topWindow } from './layers.ts';
+import { context, handle, showWaiting, type Binding, type OpenDialog, type Services } from './bound.ts';
+
+export type { Services } from './bound.ts';
 
 /**
  * What differs between a real screen and a test: how layers move and what the display is. Both
@@ -37,9 +25,6 @@ export interface Stage {
   quit(): void;
 }
 
-/** Everything but the window manager, unbound. */
-export type Services = Omit<Runtime, 'windows' | 'payment'> & { payment: Payments };
-
 export interface WindowSystemOptions<Pub> {
   stage: Stage;
   clock: Clock;
@@ -56,11 +41,6 @@ function tellsBlocking(dialogs: Dialogs): dialogs is BlockingDialogs {
   return typeof (dialogs as Partial<BlockingDialogs>).onBlockingChange === 'function';
 }
 
-/** An alert, confirm or action sheet that is open; only a sheet can be closed by the back key. */
-interface OpenDialog {
-  close?: () => void;
-}
-
 /** The window manager shared by the web and the memory runtime. */
 export class WindowSystem<Pub> {
   private readonly byId = new Map<string, Win>();
@@ -68,23 +48,36 @@ export class WindowSystem<Pub> {
   private readonly stack: Win[] = [];
   private quitted = false;
   private readonly loading = new Set<Promise<boolean>>();
-  private popupSeq = 0;
   /** Alerts, confirms and sheets open now, oldest first: they stand over every window. */
   private readonly openDialogs: OpenDialog[] = [];
-  /** What the dialogs have standing over the windows. */
-  private blocking: Blocking = 'none';
-  /** Open shares of the waiting dialog that this system showed, with the window that asked (null: none did). */
-  private readonly waitingShares = new Map<object, Win | null>();
-  /** Where focus was in a layer or a screen when it was made inert, to give it back when it is live again. */
-  private readonly focusBack = new WeakMap<HTMLElement, Focusable>();
+  /** What the arrangement of the layers and the screens' contexts and handles share of this system. */
+  private readonly state: Binding<Pub>;
 
   constructor(private readonly opts: WindowSystemOptions<Pub>) {
+    this.state = {
+      host: opts.stage.host,
+      stack: this.stack,
+      byId: this.byId,
+      waitingShares: new Map(),
+      blocking: 'none',
+      focusBack: new WeakMap(),
+      opts,
+      openDialogs: this.openDialogs,
+      popupSeq: 0,
+      openTop: (o, opener, openerWin) => this.openTop(o, opener, openerWin),
+      createChild: (parent, o) => this.createChild(parent, o),
+      show: (win, how) => this.show(win, how),
+      hide: (win) => this.hide(win),
+      close: (win, how) => this.close(win, how),
+      reload: (win, bypassCache) => this.reload(win, bypassCache),
+      quit: () => this.quit(),
+    };
     const dialogs = opts.services.dialogs;
     if (tellsBlocking(dialogs)) {
-      this.blocking = dialogs.blocking;
+      this.state.blocking = dialogs.blocking;
       dialogs.onBlockingChange((blocking) => {
-        this.blocking = blocking;
-        this.arrange();
+        this.state.blocking = blocking;
+        arrange(this.state);
       });
     }
   }
@@ -105,7 +98,7 @@ export class WindowSystem<Pub> {
 
   /** Opens a top-level window from outside every screen (the shell, tests). */
   open(options: OpenOptions): WindowHandle {
-    return this.handle(this.openTop(options, null, null), null);
+    return handle(this.state, this.openTop(options, null, null), null);
   }
 
   /**
@@ -121,7 +114,7 @@ export class WindowSystem<Pub> {
       dialog.close();
       return;
     }
-    const top = this.topWindow();
+    const top = topWindow(this.stack);
     if (!top) return;
     const popup = dialog ? undefined : this.newestPopup(top);
     if (popup) {
@@ -146,7 +139,7 @@ export class WindowSystem<Pub> {
   /** The open window of an id, as seen from outside every screen (tests, the shell). */
   find(id: string): WindowHandle | null {
     const w = this.byId.get(id);
-    return w ? this.handle(w, null) : null;
+    return w ? handle(this.state, w, null) : null;
   }
 
   /** The root element of an open window's screen. */
@@ -156,14 +149,7 @@ export class WindowSystem<Pub> {
 
   /** The top-level window in front, if any. */
   topId(): string | null {
-    return this.topWindow()?.id ?? null;
-  }
-
-  private topWindow(): Win | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      if (this.stack[i].visible) return this.stack[i];
-    }
-    return undefined;
+    return topWindow(this.stack)?.id ?? null;
   }
 
   /** The newest pop-up standing in a window or in the children shown inside it. */
@@ -202,7 +188,7 @@ export class WindowSystem<Pub> {
     const id = o.id ?? o.page;
     const existing = this.byId.get(id);
     if (existing && o.reuse) {
-      this.raise(existing);
+      raise(this.state, existing);
       this.show(existing, { animation: o.animation, duration: o.duration });
       return existing;
     }
@@ -211,11 +197,11 @@ export class WindowSystem<Pub> {
     place(win.layer, undefined);
     this.byId.set(id, win);
     this.stack.push(win);
-    this.armSwipe(win);
+    armSwipe(this.opts.stage, this.stack, win, (w) => this.backTo(w));
     const when = o.show ?? 'now';
     const showing: ShowOptions = { animation: o.animation, duration: o.duration };
     if (when === 'now') this.show(win, showing);
-    const waiting = when === 'loaded' ? this.showWaiting(opener, openerWin, o.waiting) : null;
+    const waiting = when === 'loaded' ? showWaiting(this.state, opener, openerWin, o.waiting) : null;
     void this.build(win).then((ok) => {
       waiting?.close();
       if (when === 'loaded' && ok && !win.closed) this.show(win, showing);
@@ -234,7 +220,7 @@ export class WindowSystem<Pub> {
     this.byId.set(id, win);
     gen.children.add(win);
     if (o.popup) {
-      win.popup = { seq: ++this.popupSeq, owner: gen, close: () => this.backTo(win), standing: () => win.visible };
+      win.popup = { seq: ++this.state.popupSeq, owner: gen, close: () => this.backTo(win), standing: () => win.visible };
       gen.popups.add(win.popup);
     }
     if (!o.hidden) this.show(win, {});
@@ -263,7 +249,7 @@ export class WindowSystem<Pub> {
     if (win.closed || ticket !== win.builds) return false;
     const gen = new Generation((error) => this.opts.onError?.(win.page, error));
     win.generation = gen;
-    const ctx = this.context(win, gen);
+    const ctx = context(this.state, win, gen);
     try {
       build(ctx);
     } catch (error) {
@@ -272,7 +258,7 @@ export class WindowSystem<Pub> {
     if (!gen.alive) return false;
     gen.emit('loaded');
     this.notify(win, 'loaded');
-    this.focusNewcomers();
+    focusNewcomers(this.byId.values());
     return true;
   }
 
@@ -311,7 +297,7 @@ export class WindowSystem<Pub> {
   private reload(win: Win, bypassCache: boolean): void {
     if (win.closed) return;
     this.endGeneration(win);
-    this.setMask(win, false);
+    setMask(win, false);
     if (bypassCache) {
       const fresh = win.layer.ownerDocument.createElement('div');
       fresh.className = 'win-root';
@@ -337,7 +323,7 @@ export class WindowSystem<Pub> {
     if (win.popup) win.popup.owner.popups.delete(win.popup);
     // What is on its way out is no longer read; what it covered is, at once.
     win.layer.setAttribute('inert', '');
-    this.arrange();
+    arrange(this.state);
     this.notify(win, 'closed');
     win.observers.clear();
     const animation = how.animation ?? 'none';
@@ -361,324 +347,18 @@ export class WindowSystem<Pub> {
         win.arriving = true;
         this.opts.clock.setTimeout(() => {
           win.arriving = false;
-          this.markCovered();
+          markCovered(this.stack);
         }, duration);
       }
     }
-    this.arrange();
+    arrange(this.state);
   }
 
   private hide(win: Win): void {
     win.visible = false;
     win.wantsFocus = false;
     win.layer.hidden = true;
-    this.arrange();
-  }
-
-  /**
-   * Only the window in front can be reached by the keyboard and by assistive technology: covered
-   * windows would be read as well, their landmarks over again. While a dialog stands, no window can;
-   * while a pop-up window stands with its mask, its parent's own screen cannot.
-   */
-  private arrange(): void {
-    const front = this.liveWindow();
-    const woken: HTMLElement[] = [];
-    const setInert = (el: HTMLElement, inert: boolean) => {
-      if (el.hasAttribute('inert') === inert) return;
-      if (inert) {
-        const active = el.ownerDocument.activeElement;
-        if (active && el.contains(active)) this.focusBack.set(el, active as Focusable);
-        el.setAttribute('inert', '');
-      } else {
-        el.removeAttribute('inert');
-        woken.push(el);
-      }
-    };
-    for (const w of this.stack) setInert(w.layer, w !== front);
-    for (const w of this.byId.values()) {
-      setInert(w.root, [...(w.generation?.children ?? [])].some((c) => c.popup !== null && c.visible));
-    }
-    this.giveFocusBack(woken);
-    this.focusNewcomers();
-    this.markCovered();
-  }
-
-  /**
-   * Top-level windows fill the app and are opaque: what lies under the one in front, once it is in
-   * place, is out of sight and is marked so, for the page to skip drawing it (scrolling the window in
-   * front then paints that window alone). The mark goes as soon as a window could show again.
-   */
-  private markCovered(): void {
-    const front = this.topWindow();
-    const at = front ? this.stack.indexOf(front) : -1;
-    this.stack.forEach((w, i) => {
-      const covered = !!front && !front.arriving && i < at && w.visible;
-      if (w.layer.hasAttribute('data-covered') !== covered) w.layer.toggleAttribute('data-covered', covered);
-    });
-  }
-
-  /**
-   * A window that has just come over another takes the focus, on its title or else its first control,
-   * once its screen is built and nothing stands over it; what opened it keeps its place in the window
-   * beneath, which gets it back when this one goes (see `arrange`).
-   */
-  private focusNewcomers(): void {
-    for (const win of this.byId.values()) {
-      if (!win.wantsFocus || !win.visible || win.closed || !win.generation) continue;
-      if (win.layer.closest('[inert]') || win.root.hasAttribute('inert')) continue;
-      win.wantsFocus = false;
-      const doc = win.layer.ownerDocument;
-      // A screen that put the focus somewhere of its own (a search field) knows best.
-      if (win.layer.contains(doc.activeElement)) continue;
-      const target = focusTarget(win.layer);
-      if (!target) continue;
-      if (target === win.root || (!target.hasAttribute('tabindex') && !isControl(target))) target.tabIndex = -1;
-      target.focus({ preventScroll: true });
-    }
-  }
-
-  /**
-   * The window in front, unless a dialog holds it. The waiting dialog belongs to the screen that asked
-   * for it: it holds that screen's window and those beneath, not one that has come over them since
-   * and stands above it (the launch advertisement over the home page's first requests).
-   */
-  private liveWindow(): Win | undefined {
-    if (this.blocking === 'modal') return undefined;
-    const front = this.topWindow();
-    if (!front || this.blocking === 'none') return front;
-    // A waiting dialog shown past this system has no known owner: it holds everything.
-    if (this.waitingShares.size === 0) return undefined;
-    const at = this.stack.indexOf(front);
-    for (let win of this.waitingShares.values()) {
-      if (!win) return undefined;
-      while (win.parent) win = win.parent;
-      if (this.stack.indexOf(win) >= at) return undefined;
-    }
-    return front;
-  }
-
-  /** Focus that went with a layer going inert comes back with it, unless it has found a place meanwhile. */
-  private giveFocusBack(woken: HTMLElement[]): void {
-    if (woken.length === 0) return;
-    const doc = this.opts.stage.host.ownerDocument;
-    const active = doc.activeElement;
-    const lost = !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null;
-    for (const el of woken) {
-      const back = this.focusBack.get(el);
-      this.focusBack.delete(el);
-      if (lost && back?.isConnected && !back.closest('[inert]')) {
-        back.focus({ preventScroll: true });
-        return;
-      }
-    }
-  }
-
-  private raise(win: Win): void {
-    if (win.parent) return;
-    const i = this.stack.indexOf(win);
-    if (i >= 0 && i !== this.stack.length - 1) {
-      this.stack.splice(i, 1);
-      this.stack.push(win);
-      this.opts.stage.host.appendChild(win.layer);
-    }
-  }
-
-  private setMask(win: Win, on: boolean): void {
-    if (!on) {
-      win.mask?.remove();
-      win.mask = null;
-      return;
-    }
-    if (win.mask) return;
-    const mask = win.layer.ownerDocument.createElement('div');
-    mask.className = 'win-mask';
-    mask.addEventListener('click', () => win.generation?.emit('maskclick'));
-    win.root.after(mask);
-    win.mask = mask;
-  }
-
-  private armSwipe(win: Win): void {
-    win.stopSwipe = this.opts.stage.watchSwipe(win.layer, () => {
-      if (win.swipeClose && this.topWindow() === win) this.backTo(win);
-    });
-  }
-
-
-  private context(win: Win, gen: Generation): WindowContext<Pub> {
-    const report = (error: unknown) => this.opts.onError?.(win.page, error);
-    const on = (event: string, listener: Listener): Unsubscribe => {
-      let set = gen.listeners.get(event);
-      if (!set) gen.listeners.set(event, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    };
-    const popups: Popups = {
-      add: (close) => {
-        if (!gen.alive) return () => undefined;
-        const popup: Popup = {
-          seq: ++this.popupSeq,
-          owner: gen,
-          close: () => {
-            try {
-              close();
-            } catch (error) {
-              report(error);
-            }
-          },
-        };
-        gen.popups.add(popup);
-        return () => gen.popups.delete(popup);
-      },
-    };
-    const ctx = {
-      id: win.id,
-      page: win.page,
-      values: Object.freeze({ ...win.values }),
-      root: win.root,
-      rt: this.bindRuntime(win, gen),
-      timers: screenTimers(this.opts.clock, gen, report),
-      on: on as WindowContext<Pub>['on'],
-      popups,
-      guard: <A extends unknown[]>(fn: (...args: A) => void) =>
-        gen.guard((...args: A) => {
-          try {
-            fn(...args);
-          } catch (error) {
-            report(error);
-          }
-        }),
-      reportError: (error: unknown) => report(error),
-      get alive() {
-        return gen.alive;
-      },
-      ORVANTA_PUB: undefined as unknown as Pub,
-    };
-    (ctx as { ORVANTA_PUB: Pub }).ORVANTA_PUB = this.opts.pub(ctx);
-    return ctx;
-  }
-
-  private handle(win: Win, owner: Generation | null): WindowHandle {
-    return {
-      id: win.id,
-      page: win.page,
-      get visible() {
-        return win.visible;
-      },
-      get closed() {
-        return win.closed;
-      },
-      parent: () => (win.parent ? this.handle(win.parent, owner) : null),
-      show: (how) => {
-        this.raise(win);
-        this.show(win, how ?? {});
-      },
-      hide: () => this.hide(win),
-      close: (how) => this.close(win, how ?? win.shownWith),
-      reload: (bypass) => this.reload(win, bypass ?? false),
-      fire: (event, detail) => {
-        win.generation?.emit(event, detail);
-      },
-      setMask: (on) => this.setMask(win, on),
-      setSwipeClose: (on) => {
-        win.swipeClose = on;
-      },
-      place: (placement) => {
-        if (win.parent) place(win.layer, placement);
-      },
-      on: (event, fn) => {
-        if (win.closed || (owner && !owner.alive)) return () => undefined;
-        const ob: Observer = { event, fn, owner };
-        win.observers.add(ob);
-        const stop = () => {
-          win.observers.delete(ob);
-          owner?.observing.delete(stop);
-        };
-        owner?.observing.add(stop);
-        return stop;
-      },
-    };
-  }
-
-  private bindRuntime(win: Win, gen: Generation): Runtime {
-    const s = this.opts.services;
-    const windows: WindowManager = {
-      open: (o) => this.handle(this.openTop(o, gen, win), gen),
-      createChild: (o) => this.handle(this.createChild(win, o), gen),
-      find: (id) => {
-        const w = this.byId.get(id);
-        return w ? this.handle(w, gen) : null;
-      },
-      current: () => this.handle(win, gen),
-      displayHeight: () => this.opts.stage.displayHeight(),
-      quit: () => this.quit(),
-    };
-    const dialogs: Dialogs = {
-      showWaiting: (title) => this.showWaiting(gen, win, title),
-      toast: (message, options) => {
-        if (gen.alive) s.dialogs.toast(message, options);
-      },
-      alert: (m, o) => gen.guardPromise(this.trackDialog(s.dialogs.alert(m, o))),
-      confirm: (m, o) => gen.guardPromise(this.trackDialog(s.dialogs.confirm(m, o))),
-      actionSheet: (o) => {
-        // The back key cancels a sheet as its cancel button would.
-        const controller = new AbortController();
-        o.signal?.addEventListener('abort', () => controller.abort(), { once: true });
-        const answer = s.dialogs.actionSheet({ ...o, signal: controller.signal });
-        return gen.guardPromise(this.trackDialog(answer, () => controller.abort()));
-      },
-      dismissAll: () => s.dialogs.dismissAll(),
-    };
-    const payment: WindowPayments = {
-      channels: () => gen.guardPromise(s.payment.channels()),
-      pay: (channelId, orderText) => gen.guardPromise(s.payment.pay(channelId, orderText)),
-      table: null,
-    };
-    return {
-      windows,
-      dialogs,
-      stores: s.stores,
-      http: guardAll(s.http, gen),
-      uploader: guardAll(s.uploader, gen),
-      media: guardAll(s.media, gen),
-      payment,
-      oauth: guardAll(s.oauth, gen),
-      info: s.info,
-      system: s.system,
-    };
-  }
-
-  /**
-   * Shows the waiting dialog for a screen life, which takes it down when it ends. Who asked is known
-   * before the dialog appears, so that the windows are arranged once, knowing it.
-   */
-  private showWaiting(owner: Generation | null, win: Win | null, title?: string): WaitingHandle {
-    const share = {};
-    this.waitingShares.set(share, win);
-    const inner = this.opts.services.dialogs.showWaiting(title);
-    // The dialogs tell only when the waiting dialog comes and goes, not when its holders change.
-    this.arrange();
-    const handle: WaitingHandle = {
-      close: () => {
-        owner?.waitings.delete(handle);
-        if (!this.waitingShares.delete(share)) return;
-        inner.close();
-        this.arrange();
-      },
-    };
-    owner?.waitings.add(handle);
-    return handle;
-  }
-
-  /** Keeps a dialog among the open ones until it is answered. */
-  private trackDialog<T>(answer: Promise<T>, close?: () => void): Promise<T> {
-    const entry: OpenDialog = { close };
-    this.openDialogs.push(entry);
-    const gone = () => {
-      const at = this.openDialogs.indexOf(entry);
-      if (at >= 0) this.openDialogs.splice(at, 1);
-    };
-    answer.then(gone, gone);
-    return answer;
+    arrange(this.state);
   }
 
   quit(): void {
