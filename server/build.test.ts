@@ -1,26 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tempFolders } from './testing.ts';
 import { clientIsStale, viteCli } from './build.ts';
 import { ROOT } from './main.ts';
 
 const BUILT = '<!doctype html><html><head><title>t</title></head><body></body></html>';
 
-let dirs: string[] = [];
-function folder(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'shop-build-'));
-  dirs.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
+const { folder, clear } = tempFolders('shop-build-');
+afterEach(clear);
 
 describe('deciding whether to build the client', () => {
   it('builds when the page is missing or older than a source', () => {

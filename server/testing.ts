@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions, type ShopApp } from './app.ts';
@@ -73,6 +73,29 @@ export async function testShop(options: AppOptions = {}): Promise<TestShop> {
       if (body.code !== '200') throw new Error(`login of ${account} failed: ${body.msg}`);
       const data = body.data as { member_id: number; member_token: string };
       return { userID: String(data.member_id), token: data.member_token };
+    },
+  };
+}
+
+/**
+ * A throw-away folder holding these files (paths relative to it), and the clean-up of every folder
+ * made so far: call it after each test.
+ */
+export function tempFolders(prefix: string): { folder(files: Record<string, string>): string; clear(): void } {
+  let dirs: string[] = [];
+  return {
+    folder(files) {
+      const root = mkdtempSync(path.join(tmpdir(), prefix));
+      dirs.push(root);
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+        writeFileSync(path.join(root, name), text);
+      }
+      return root;
+    },
+    clear() {
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+      dirs = [];
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_STATE, launch, reply } from '../testing/harness.ts';
+import { DEMO_STATE, launch, pointerDrag, reply } from '../testing/harness.ts';
 import { expectSurvived, malformedAnswers } from '../testing/malformed.ts';
 import { ROUTES } from '../common/routes.ts';
 import type { Handler } from '../platform/http/memory.ts';
@@ -36,14 +36,7 @@ const list = (app: App, i: number) => app.$$(ID, '.fav-list')[i];
 const items = (app: App, i: number) => list(app, i).querySelector('.pagedlist-items')!;
 const pages = (app: App, route: string) => app.http.sent(route).map((r) => r.fields.currentPage);
 
-function drag(target: Element, from: [number, number], to: [number, number]) {
-  const fire = (type: string, [x, y]: [number, number]) =>
-    target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType: 'mouse', button: 0 }));
-  fire('pointerdown', from);
-  fire('pointermove', [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]);
-  fire('pointermove', to);
-  fire('pointerup', to);
-}
+const drag = pointerDrag;
 const pullUp = (app: App, i: number) => drag(list(app, i), [50, 300], [50, 100]);
 const swipe = (app: App, way: 'left' | 'right') => drag(app.$(ID, '.tabpages')!, way === 'left' ? [300, 200] : [80, 200], way === 'left' ? [80, 205] : [300, 205]);
 

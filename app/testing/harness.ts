@@ -151,3 +151,13 @@ export type App = ReturnType<typeof launch>;
 function norm(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/** A mouse-pointer drag on `target` from one point to another, through a point half way. */
+export function pointerDrag(target: Element, from: [number, number], to: [number, number]): void {
+  const fire = (type: string, [x, y]: [number, number]) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType: 'mouse', button: 0 }));
+  fire('pointerdown', from);
+  fire('pointermove', [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]);
+  fire('pointermove', to);
+  fire('pointerup', to);
+}

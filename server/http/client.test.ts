@@ -1,7 +1,6 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tempFolders } from '../testing.ts';
 import { buildApp } from '../app.ts';
 import { policyOf, registerClient } from './client.ts';
 
@@ -10,20 +9,8 @@ const BUILT = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}">
 <title>t</title></head><body></body></html>`;
 
-let dirs: string[] = [];
-function folder(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'shop-client-'));
-  dirs.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
+const { folder, clear } = tempFolders('shop-client-');
+afterEach(clear);
 
 async function served(files: Record<string, string>) {
   const root = folder(files);
