@@ -129,7 +129,7 @@ async function look(page: Page, screen: string, scope: string, what: 'text' | 't
 
 const FRONT = '#app > .win:not([hidden])';
 
-/** The home page, a goods detail with its spec choice, the cart, the confirmation and the login screen. */
+/** The home page, a goods detail with its variant choice, the cart, the confirmation and the login screen. */
 async function visitAll(page: Page, shop: string, check: (screen: string, scope: string) => Promise<void>): Promise<void> {
   await launchPastAd(page, shop);
   await expect(page.locator('.homepage-flash-item').first()).toBeVisible();
@@ -150,7 +150,7 @@ async function visitAll(page: Page, shop: string, check: (screen: string, scope:
   await page.locator('.gd-buy-cart').click();
   const pop = page.locator('.gdpop');
   await expect(pop.locator('.gdpop-action')).toBeVisible();
-  await check('spec choice', '.gdpop');
+  await check('variant choice', '.gdpop');
   await pop.locator('.gdpop-action').click();
   await expect(pop).toHaveCount(0);
   await page.goBack();
@@ -199,7 +199,7 @@ test('every control on these screens is at least 24 px square, the all-brands le
 
 test.describe('on a touch phone held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 } });
-  test('the app fills the screen, and the spec choice keeps its button in view', async ({ page }) => {
+  test('the app fills the screen, and the variant choice keeps its button in view', async ({ page }) => {
     const shop = own.url;
     await signIn(page, shop);
     const app = await page.locator('#app').boundingBox();
@@ -209,7 +209,7 @@ test.describe('on a touch phone held sideways', () => {
     const action = page.locator('.gdpop-action');
     await expect(action).toBeVisible();
     await expect(action).toBeInViewport({ ratio: 1 });
-    await look(page, 'spec choice sideways', '.gdpop', 'both');
+    await look(page, 'variant choice sideways', '.gdpop', 'both');
   });
 });
 

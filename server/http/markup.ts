@@ -1,5 +1,5 @@
 /**
- * Text put into markup that the shop writes itself (drawn pictures, the back office, the spec labels
+ * Text put into markup that the shop writes itself (drawn pictures, the back office, the variant labels
  * of a goods answer): characters XML cannot hold are dropped, the rest can never open a tag or leave
  * an attribute.
  */
