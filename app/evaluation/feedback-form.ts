@@ -64,7 +64,7 @@ export function evaluationForm(ctx: Ctx, onSend: () => void): EvaluationForm {
       header,
       el(doc, 'section', 'fb-card', score.element, textarea),
       el(doc, 'section', 'fb-card', el(doc, 'h2', { class: 'fb-title', text: '上传图片' }), grid),
-      el(doc, 'div', 'fb-foot', el(doc, 'button', { class: 'fb-submit', text: '提交', attrs: { type: 'button' }, onclick: onSend })),
+      el(doc, 'div', 'eval-foot fb-foot', el(doc, 'button', { class: 'eval-submit fb-submit', text: '提交', attrs: { type: 'button' }, onclick: onSend })),
     ),
   );
   ctx.on('unloaded', () => pictures.forEach(forget));

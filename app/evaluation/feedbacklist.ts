@@ -31,7 +31,7 @@ export default function feedbacklist(ctx: Ctx): void {
       titleBar(ctx),
       goods,
       el(doc, 'section', 'fbl-service', el(doc, 'h2', { class: 'fbl-title', text: '订单服务评价' }), ...rows.map((r) => r.stars.element)),
-      el(doc, 'div', 'fbl-foot', el(doc, 'button', { class: 'fbl-submit', text: '提交', attrs: { type: 'button' }, onclick: submit })),
+      el(doc, 'div', 'eval-foot fbl-foot', el(doc, 'button', { class: 'eval-submit fbl-submit', text: '提交', attrs: { type: 'button' }, onclick: submit })),
     ),
   );
 
