@@ -1,5 +1,6 @@
 import type { OpeningValues, ScreenBuild, ScreenLoader } from './platform/windows/definitions.ts';
 import type { OrvantaPub, TitleOf } from './common/pub.ts';
+import { later } from './platform/later.ts';
 import main from './main/main.ts';
 import tabbar1 from './main/tabbar1.ts';
 
@@ -169,17 +170,11 @@ export const screenTitle: TitleOf = (page, values) => {
   return typeof title === 'function' ? title(values) : title;
 };
 
-let chunkTable: Promise<typeof import('./screen-chunks.ts').CHUNKS> | undefined;
-/** The screen's chunk; a table that failed to come is asked for again next time. */
+/** The chunk table; one that failed to come is asked for again next time. */
+const chunkTable = later(() => import('./screen-chunks.ts').then((m) => m.CHUNKS));
+/** The screen's chunk. */
 function chunk(page: string): Promise<Build> {
-  chunkTable ??= import('./screen-chunks.ts').then(
-    (m) => m.CHUNKS,
-    (error: unknown) => {
-      chunkTable = undefined;
-      throw error;
-    },
-  );
-  return chunkTable.then((chunks) => {
+  return chunkTable().then((chunks) => {
     const load = chunks[page];
     if (!load) throw new Error(`page ${page} has no chunk`);
     return load().then((m) => m.default);
