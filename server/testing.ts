@@ -81,7 +81,7 @@ export async function testShop(options: AppOptions = {}): Promise<TestShop> {
  * A throw-away folder holding these files (paths relative to it), and the clean-up of every folder
  * made so far: call it after each test.
  */
-export function tempFolders(prefix: string): { folder(files: Record<string, string>): string; clear(): void } {
+export function tempFolders(prefix: string): { folder(files: Record<string, string | Buffer>): string; clear(): void } {
   let dirs: string[] = [];
   return {
     folder(files) {

@@ -1,33 +1,28 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStatic } from './static.ts';
-import { testShop, type TestShop } from '../testing.ts';
+import { tempFolders, testShop, type TestShop } from '../testing.ts';
 
 const PAGE_POLICY = "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'; trusted-types shop-html dompurify";
 const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replace(/'/g, '&#39;')}"><title>t</title></head><body></body></html>`;
 
+const temp = tempFolders('shop-headers-');
 let root: string;
 let shop: TestShop;
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'shop-headers-'));
   const files: Record<string, string> = {
     'dist/index.html': PAGE,
     'dist/assets/index-AbCd1234.js': 'export {};\n',
     'dist/assets/index-AbCd1234.css': '.tab{color:red}\n',
     'images/home/new.png': 'png',
   };
-  for (const [name, body] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), body);
-  }
+  root = temp.folder(files);
   shop = await testShop();
   await registerStatic(shop.app, { distDir: path.join(root, 'dist'), imagesDir: path.join(root, 'images') });
 });
 afterAll(async () => {
   await shop.app.close();
-  rmSync(root, { recursive: true, force: true });
+  temp.clear();
 });
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };

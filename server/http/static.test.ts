@@ -1,9 +1,7 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formBody, testShop, type TestShop } from '../testing.ts';
+import { formBody, tempFolders, testShop, type TestShop } from '../testing.ts';
 import { IMMUTABLE, registerStatic } from './static.ts';
 
 // Big enough to be worth compressing, and alike from one build to the next as a real bundle is.
@@ -13,11 +11,11 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="
 // Bytes that would shrink well: only the picture's type keeps it from being compressed again.
 const PNG = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
 
+const temp = tempFolders('shop-static-');
 let root: string;
 let shop: TestShop;
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'shop-static-'));
   const files: Record<string, string | Buffer> = {
     'dist/index.html': PAGE,
     'dist/sw.js': SCRIPT,
@@ -28,17 +26,14 @@ beforeAll(async () => {
     'images/me/header.svg': SVG,
     'images/home/new.png': PNG,
   };
-  for (const [name, body] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), body);
-  }
+  root = temp.folder(files);
   shop = await testShop();
   await registerStatic(shop.app, { distDir: path.join(root, 'dist'), imagesDir: path.join(root, 'images') });
 });
 
 afterAll(async () => {
   await shop.app.close();
-  rmSync(root, { recursive: true, force: true });
+  temp.clear();
 });
 
 const storesAnswer = (encoding: string) =>
