@@ -11,10 +11,12 @@ import './goods-list.css';
 /** The page size of every goods list. */
 export const PAGE_SIZE = 20;
 /**
- * Rows built and put in by one task: about a screenful. On a slow phone a whole page of rows at once
- * is a task of 50 ms or more, in which neither a tap nor a frame of the scrolling can be served.
+ * Rows built and put in at once, each few in a frame of its own. A slow phone (a processor four times
+ * slower than a desktop's) takes 10 ms or more to lay out and paint one row that comes into view: a
+ * whole page at once, or even a screenful, is a frame of 50 ms or more, in which neither a tap nor the
+ * scrolling can be served.
  */
-const ROWS_AT_ONCE = 7;
+const ROWS_AT_ONCE = 4;
 /** The one row of a list whose first page is empty. */
 export const EMPTY_TEXT = '暂无更多数据';
 /** A pull-up past the last page; the space at its end is the shop's own. */

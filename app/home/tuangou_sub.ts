@@ -51,6 +51,7 @@ function timerGroup(timers: Timers): { timers: Timers; stop(): void } {
   return {
     timers: {
       after: (ms, fn) => timers.after(ms, fn),
+      atFrame: (fn) => timers.atFrame(fn),
       every: (ms, fn) => {
         const handle = timers.every(ms, fn);
         running.add(handle);

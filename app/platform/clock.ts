@@ -1,10 +1,30 @@
 import type { Clock } from './windows/definitions.ts';
 
+/** Frames asked for, by handle: negative, so that they never meet a timer's. */
+const frames = new Map<number, number>();
+let lastFrame = 0;
+
 /** The browser's own clock. */
 export const browserClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
+  clearTimeout: (handle) => {
+    const frame = frames.get(handle);
+    if (frame === undefined) window.clearTimeout(handle);
+    else window.cancelAnimationFrame(frame);
+    frames.delete(handle);
+  },
+  atFrame: (fn) => {
+    const handle = --lastFrame;
+    frames.set(
+      handle,
+      window.requestAnimationFrame(() => {
+        frames.delete(handle);
+        fn();
+      }),
+    );
+    return handle;
+  },
 };
 
 interface Pending {

@@ -122,15 +122,27 @@ describe('paged list', () => {
 });
 
 describe('a page in slices', () => {
-  function sliced() {
+  function sliced(frames = false) {
     const due = new Map<number, () => void>();
+    /** How each timer was set: on a timer turn or for a frame. */
+    const kinds: string[] = [];
     let next = 1;
     const list = pagedList(document, {
       timers: {
         after: (_ms, fn) => {
+          kinds.push('turn');
           due.set(next, fn);
           return next++;
         },
+        ...(frames
+          ? {
+              atFrame: (fn: () => void) => {
+                kinds.push('frame');
+                due.set(next, fn);
+                return next++;
+              },
+            }
+          : {}),
         cancel: (h) => due.delete(h),
       },
       sliceRows: 3,
@@ -151,7 +163,7 @@ describe('a page in slices', () => {
       due.delete(h);
       fn!();
     };
-    return { list, page, built, shown, turn };
+    return { list, page, built, shown, turn, kinds };
   }
 
   it('builds and puts in a slice a timer turn, a later page after the rest of the one before', () => {
@@ -168,6 +180,16 @@ describe('a page in slices', () => {
     s.turn();
     s.list.append(s.page('c', 1));
     expect(s.shown().at(-1)).toBe('c1');
+  });
+
+  it.each([
+    [false, 'turn'],
+    [true, 'frame'],
+  ])('where the timers have frames (%s), each later slice waits for a %s', (frames, kind) => {
+    const s = sliced(frames);
+    s.list.replace(s.page('a', 7));
+    s.turn();
+    expect([s.shown(), s.kinds]).toEqual([['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], [kind, kind]]);
   });
 
   it('a replace drops the rows still to come, unbuilt', () => {

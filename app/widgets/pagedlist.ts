@@ -3,6 +3,8 @@ import './pagedlist.css';
 /** The window's timers, as far as the list needs them. */
 export interface PagedListTimers {
   after(ms: number, fn: () => void): number;
+  /** Where it is given, each later slice of a page goes in as a frame begins, one a frame. */
+  atFrame?(fn: () => void): number;
   cancel(handle: number): void;
 }
 
@@ -18,8 +20,8 @@ export interface PagedListOptions {
   nearBottom?: number;
   className?: string;
   /**
-   * Rows put in by one task at most: a longer page goes in over several, the rest a timer turn
-   * later each, so that building a page never holds up a slow phone's taps and frames for long. The
+   * Rows put in by one task at most: a longer page goes in over several, the rest a frame (or a timer
+   * turn) later each, so that building a page never holds up a slow phone's taps and frames for long. The
    * nodes are taken from the iterable as they go in: a lazy one is built slice by slice too. By
    * default a page goes in whole, at once.
    */
@@ -222,6 +224,8 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   const coming: Array<Iterator<Node>> = [];
   let sliceTimer: number | null = null;
   const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
+  /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */
+  const later = (fn: () => void) => (o.timers.atFrame ? o.timers.atFrame(fn) : o.timers.after(0, fn));
 
   /** The next slice of the rows still to come, taken from their pages in order. */
   function nextSlice(): DocumentFragment {
@@ -241,7 +245,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   function putIn(): void {
     sliceTimer = null;
     items.appendChild(nextSlice());
-    if (coming.length > 0) sliceTimer = o.timers.after(0, putIn);
+    if (coming.length > 0) sliceTimer = later(putIn);
   }
 
   function dropComing(): void {
@@ -271,7 +275,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       dropComing();
       coming.push(nodes[Symbol.iterator]());
       items.replaceChildren(nextSlice());
-      if (coming.length > 0) sliceTimer = o.timers.after(0, putIn);
+      if (coming.length > 0) sliceTimer = later(putIn);
       ended = false;
       footer.hidden = !loading;
       element.scrollTop = 0;

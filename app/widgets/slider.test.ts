@@ -14,6 +14,9 @@ function timersOn(clock: VirtualClock): Timers {
       live.set(id, clock.setTimeout(() => (live.delete(id), fn()), ms));
       return id;
     },
+    atFrame(fn) {
+      return this.after(0, fn);
+    },
     every(ms, fn) {
       const id = next++;
       const tick = () => {

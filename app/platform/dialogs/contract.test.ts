@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VirtualClock, flushMicrotasks } from '../clock.ts';
 import type { Blocking, BlockingDialogs, ToastPosition } from './definitions.ts';
 import { MemoryDialogs } from './memory.ts';
+import { WAITING_HOLD_MS } from './waiting.ts';
 import { modalDrawing, WebDialogs, type ModalDrawing } from './web.ts';
 import { later } from '../later.ts';
 
@@ -237,7 +238,7 @@ describe.each([
       d.dialogs.showWaiting('正在加载...').close();
       void d.dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] });
       waiting.close();
-      expect([d.dialogs.blocking, changes]).toEqual(['modal', ['waiting', 'modal']]);
+      expect([d.dialogs.blocking, changes]).toEqual(['modal', ['busy', 'modal']]);
       await d.answer(0);
       const back = new AbortController();
       void d.dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'], signal: back.signal });
@@ -245,7 +246,26 @@ describe.each([
       d.dialogs.showWaiting();
       void d.dialogs.alert('网络异常');
       d.dialogs.dismissAll();
-      expect([d.dialogs.blocking, changes]).toEqual(['none', ['waiting', 'modal', 'none', 'modal', 'none', 'waiting', 'modal', 'waiting', 'none']]);
+      expect([d.dialogs.blocking, changes]).toEqual(['none', ['busy', 'modal', 'none', 'modal', 'none', 'busy', 'modal', 'busy', 'none']]);
+    });
+
+    it('the waiting dialog holds the screen once it has stood a moment, every time it comes anew', async () => {
+      const d = makeDriver();
+      const changes: string[] = [];
+      d.dialogs.onBlockingChange((now) => changes.push(now));
+      const first = d.dialogs.showWaiting();
+      await d.clock.advance(WAITING_HOLD_MS - 1);
+      // A second request meanwhile neither hastens nor delays it.
+      d.dialogs.showWaiting().close();
+      expect(changes).toEqual(['busy']);
+      await d.clock.advance(1);
+      expect(changes).toEqual(['busy', 'waiting']);
+      first.close();
+      const again = d.dialogs.showWaiting();
+      await d.clock.advance(WAITING_HOLD_MS - 1);
+      again.close();
+      await d.clock.advance(WAITING_HOLD_MS);
+      expect([d.dialogs.blocking, changes]).toEqual(['none', ['busy', 'waiting', 'none', 'busy', 'none']]);
     });
 
     it('dismissAll removes everything: confirm -1, sheet 0, alert resolved, waiting and toast gone', async () => {
@@ -275,7 +295,8 @@ describe('web dialogs on the page', () => {
     document.body.append(host);
     const taps: EventTarget[] = [];
     host.addEventListener('click', (event) => taps.push(event.target as EventTarget));
-    return { host, taps, dialogs: new WebDialogs(host, new VirtualClock()) };
+    const clock = new VirtualClock();
+    return { host, taps, clock, dialogs: new WebDialogs(host, clock) };
   }
 
   it('a tap on the dim backdrop leaves a confirm open but cancels an action sheet', async () => {
@@ -347,9 +368,12 @@ describe('web dialogs on the page', () => {
   }
 
   it('moves focus into each dialog as it comes and back where it was as it goes; only the newest can be reached', async () => {
-    const { host, dialogs } = setUp();
-    const screen = windowUnder(host, dialogs, (now) => now !== 'none');
+    const { host, dialogs, clock } = setUp();
+    const screen = windowUnder(host, dialogs, (now) => now === 'waiting' || now === 'modal');
     const waiting = dialogs.showWaiting();
+    // Only once it holds the screen does it take the focus.
+    expect(document.activeElement).toBe(screen);
+    await clock.advance(WAITING_HOLD_MS);
     expect(document.activeElement).toBe(host.querySelector('.dlg-waiting'));
     void dialogs.confirm('确定删除吗？', { buttons: ['否', '是'] });
     const yes = [...host.querySelectorAll('button')].find((b) => b.textContent === '是');

@@ -55,8 +55,12 @@ export interface Dialogs {
   dismissAll(): void;
 }
 
-/** What stands over the windows: nothing, the waiting dialog alone, or an alert, a confirm or a sheet. */
-export type Blocking = 'none' | 'waiting' | 'modal';
+/**
+ * What stands over the windows: nothing, the waiting dialog alone (`busy` while it has just come and
+ * only its taps and keys are stopped, `waiting` once it holds the screen), or an alert, a confirm or
+ * a sheet.
+ */
+export type Blocking = 'none' | 'busy' | 'waiting' | 'modal';
 
 /**
  * Dialogs as the window manager sees them: while one of them stands over the windows, what is under it

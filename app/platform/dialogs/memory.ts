@@ -47,16 +47,22 @@ export class MemoryDialogs implements BlockingDialogs {
 
   private readonly pending: Pending[] = [];
   private shownToast: { record: DialogRecord; timer: number | undefined } | undefined;
-  private readonly waiting = new WaitingCount(() => {
-    const shown = this.waiting.count > 0;
-    if (shown && !this.wasShown) this.waitingAppearances++;
-    this.wasShown = shown;
-    this.stand.update();
-  });
+  private readonly waiting: WaitingCount;
   private wasShown = false;
-  private readonly stand = new BlockingState(() => (this.pending.length > 0 ? 'modal' : this.waiting.count > 0 ? 'waiting' : 'none'));
+  private readonly stand = new BlockingState(() => {
+    if (this.pending.length > 0) return 'modal';
+    if (this.waiting.count === 0) return 'none';
+    return this.waiting.held ? 'waiting' : 'busy';
+  });
 
-  constructor(private readonly clock?: Clock) {}
+  constructor(private readonly clock?: Clock) {
+    this.waiting = new WaitingCount(() => {
+      const shown = this.waiting.count > 0;
+      if (shown && !this.wasShown) this.waitingAppearances++;
+      this.wasShown = shown;
+      this.stand.update();
+    }, clock);
+  }
 
   get blocking(): Blocking {
     return this.stand.blocking;

@@ -32,7 +32,7 @@ type Focusable = Element & { focus(options?: FocusOptions): void };
  * and its card is drawn as soon as the code that draws it is there (at once from the second on).
  */
 export class WebDialogs implements BlockingDialogs {
-  private readonly waiting = new WaitingCount(() => this.drawWaiting());
+  private readonly waiting: WaitingCount;
   private waitingLayer: HTMLElement | undefined;
   private shownToast: { element: HTMLElement; timer: number } | undefined;
   /** Dismissers of the open alerts, confirms and sheets, oldest first. */
@@ -42,7 +42,9 @@ export class WebDialogs implements BlockingDialogs {
   private readonly stand = new BlockingState(() => {
     const layers = [...this.standing.keys()];
     if (layers.some((l) => l !== this.waitingLayer)) return 'modal';
-    return layers.length > 0 ? 'waiting' : 'none';
+    if (layers.length > 0) return 'waiting';
+    // Shown, but not yet standing: it stops taps and keys and leaves the windows as they are.
+    return this.waitingLayer ? 'busy' : 'none';
   });
 
   private readonly drawing: Later<ModalDrawing>;
@@ -53,6 +55,7 @@ export class WebDialogs implements BlockingDialogs {
     private readonly clock: Clock,
     options: { drawing?: Later<ModalDrawing>; ahead?: Promise<unknown> } = {},
   ) {
+    this.waiting = new WaitingCount(() => this.drawWaiting(), clock);
     this.drawing = options.drawing ?? modalDrawing;
     const fetchAhead = () => void this.drawing().catch(() => undefined);
     options.ahead?.then(fetchAhead, fetchAhead);
@@ -140,13 +143,18 @@ export class WebDialogs implements BlockingDialogs {
   }
 
   private drawWaiting(): void {
+    const shown = this.waitingLayer;
     if (this.waiting.count === 0) {
-      if (this.waitingLayer) this.drop(this.waitingLayer);
       this.waitingLayer = undefined;
+      if (!shown) return;
+      if (this.standing.has(shown)) this.drop(shown);
+      else {
+        shown.remove();
+        this.stand.update();
+      }
       return;
     }
-    const fresh = !this.waitingLayer;
-    const layer = this.waitingLayer ?? this.el('div', 'dlg-layer dlg-waiting');
+    const layer = shown ?? this.el('div', 'dlg-layer dlg-waiting');
     this.waitingLayer = layer;
     const box = this.el('div', 'dlg-waiting-box');
     box.append(this.el('div', 'dlg-spinner'));
@@ -162,14 +170,17 @@ export class WebDialogs implements BlockingDialogs {
       layer.removeAttribute('aria-labelledby');
     }
     layer.replaceChildren(box);
-    if (!fresh) return;
-    // It holds the whole screen as any dialog does, so it is one to assistive technology too.
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-busy', 'true');
-    layer.tabIndex = -1;
-    this.swallowTaps(layer);
-    this.raise(layer, layer, true);
+    if (!shown) {
+      // It holds the whole screen as any dialog does, so it is one to assistive technology too.
+      layer.setAttribute('role', 'dialog');
+      layer.setAttribute('aria-modal', 'true');
+      layer.setAttribute('aria-busy', 'true');
+      layer.tabIndex = -1;
+      this.swallowTaps(layer);
+      this.host.append(layer);
+      this.stand.update();
+    }
+    if (this.waiting.held && !this.standing.has(layer)) this.raise(layer, layer, true);
   }
 
   private removeToast(): void {
@@ -209,7 +220,8 @@ export class WebDialogs implements BlockingDialogs {
     const doc = this.host.ownerDocument;
     const active = doc.activeElement;
     this.standing.set(layer, active && active !== doc.body ? (active as Focusable) : null);
-    this.host.append(layer);
+    // The waiting dialog is in place already, below any dialog that came after it.
+    if (layer.parentNode !== this.host) this.host.append(layer);
     this.arrange();
     this.stand.update();
     const now = doc.activeElement;

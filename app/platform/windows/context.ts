@@ -39,9 +39,22 @@ export function screenTimers(clock: Clock, gen: Generation, report: (error: unkn
     tick();
     return handle;
   };
+  const atFrame = (fn: () => void): number => {
+    if (!clock.atFrame) return after(0, fn);
+    const handle = ++seq;
+    gen.timers.set(
+      handle,
+      clock.atFrame(() => {
+        gen.timers.delete(handle);
+        if (gen.alive) run(fn);
+      }),
+    );
+    return handle;
+  };
   return {
     after,
     every,
+    atFrame,
     cancel: (handle) => {
       const h = gen.timers.get(handle);
       if (h !== undefined) clock.clearTimeout(h);

@@ -6,6 +6,7 @@ import { NativeStage } from './native.ts';
 import { shellAppDouble } from '../native-doubles.ts';
 import { VirtualClock } from '../clock.ts';
 import { MemoryDialogs } from '../dialogs/memory.ts';
+import { WAITING_HOLD_MS } from '../dialogs/waiting.ts';
 import { memoryStores } from '../stores/memory.ts';
 import { MemoryHttp, reply } from '../http/memory.ts';
 import { MemoryUploader } from '../uploader/memory.ts';
@@ -495,6 +496,13 @@ describe.each(stages)('pop-ups and the back key on the %s stage', (_name, makeSt
 describe.each(stages)('what the keyboard and assistive technology reach on the %s stage', (_name, makeStage) => {
   /** Open windows whose screen is not inside an inert element: what a screen reader reads. */
   const reachable = (t: ReturnType<typeof setup>) => t.system.openIds().filter((id) => !t.system.rootOf(id)!.closest('[inert]'));
+  /** Reachable windows where a key does what it would: a button pressed, a field typed in. */
+  const keysAct = (t: ReturnType<typeof setup>) =>
+    reachable(t).filter((id) => {
+      const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      t.system.rootOf(id)!.dispatchEvent(key);
+      return !key.defaultPrevented;
+    });
   const button = (ctx: Ctx, label: string) => {
     const b = document.createElement('button');
     b.textContent = label;
@@ -522,7 +530,8 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(reachable(t)).toEqual(['b']);
     wm.open({ page: 'c', show: 'loaded' });
     t.system.find('b')!.close();
-    expect(reachable(t)).toEqual([]);
+    // Its waiting dialog has only just come: the window stays as it was, its keys do nothing.
+    expect([reachable(t), keysAct(t)]).toEqual([['main', 'tab'], []]);
     await t.settle();
     expect(reachable(t)).toEqual(['c']);
     t.system.find('c')!.close();
@@ -670,9 +679,11 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(reachable(t)).toEqual([]);
     const waiting = dialogs.showWaiting();
     t.dialogs.answer(1);
+    expect([reachable(t), keysAct(t)]).toEqual([['b'], []]);
+    await t.clock.advance(WAITING_HOLD_MS);
     expect(reachable(t)).toEqual([]);
     waiting.close();
-    expect(reachable(t)).toEqual(['b']);
+    expect([reachable(t), keysAct(t)]).toEqual([['b'], ['b']]);
     void dialogs.actionSheet({ cancel: '取消', buttons: ['拍照'] });
     t.system.back();
     expect(reachable(t)).toEqual(['b']);
@@ -686,10 +697,11 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     t.system.open({ page: 'ad' });
     await t.settle();
     const first = t.contexts.home.rt.dialogs.showWaiting();
-    expect(reachable(t)).toEqual(['ad']);
+    await t.clock.advance(WAITING_HOLD_MS);
+    expect([reachable(t), keysAct(t)]).toEqual([['ad'], ['ad']]);
     // The shell's own, asked for by no screen, holds every window.
     const shell = t.system.open({ page: 'later', show: 'loaded' });
-    expect(reachable(t)).toEqual([]);
+    expect(keysAct(t)).toEqual([]);
     shell.close();
     await t.settle();
     expect(reachable(t)).toEqual(['ad']);

@@ -1,7 +1,7 @@
 import type { Animation, ChildOptions, Clock, OpenOptions, ScreenLoader, ShowOptions, WindowContext, WindowHandle } from './definitions.ts';
 import type { BlockingDialogs, Dialogs } from '../dialogs/definitions.ts';
 import { DEFAULT_DURATION, Generation, place, toValues, Win, type Popup } from './window.ts';
-import { arrange, armSwipe, focusNewcomers, markCovered, raise, setMask, topWindow } from './layers.ts';
+import { arrange, armSwipe, focusNewcomers, markCovered, raise, setMask, stopsInput, topWindow } from './layers.ts';
 import { context, handle, showWaiting, type Binding, type OpenDialog, type Services } from './bound.ts';
 
 export type { Services } from './bound.ts';
@@ -61,6 +61,7 @@ export class WindowSystem<Pub> {
       waitingShares: new Map(),
       blocking: 'none',
       focusBack: new WeakMap(),
+      stopped: null,
       opts,
       openDialogs: this.openDialogs,
       popupSeq: 0,
@@ -73,6 +74,7 @@ export class WindowSystem<Pub> {
       quit: () => this.quit(),
     };
     const dialogs = opts.services.dialogs;
+    stopsInput(this.state);
     if (tellsBlocking(dialogs)) {
       this.state.blocking = dialogs.blocking;
       dialogs.onBlockingChange((blocking) => {

@@ -19,6 +19,11 @@ export interface Layers {
   blocking: Blocking;
   /** Where focus was in a layer or a screen when it was made inert, to give it back when it is live again. */
   readonly focusBack: WeakMap<HTMLElement, Focusable>;
+  /**
+   * The window layer that a waiting dialog which has just come holds without making it inert: keys
+   * in it do nothing (see `stopsInput`).
+   */
+  stopped: HTMLElement | null;
 }
 
 /** The top-level window in front, if any. */
@@ -36,6 +41,11 @@ export function topWindow(stack: readonly Win[]): Win | undefined {
  */
 export function arrange(l: Layers): void {
   const front = liveWindow(l);
+  // A waiting dialog that has only just come leaves the window in front live and takes only its keys
+  // (its overlay takes the taps): most answers come before it holds the screen, and making a screen
+  // inert and live again restyles and repaints the whole of it.
+  const live = l.blocking === 'busy' ? topWindow(l.stack) : front;
+  l.stopped = live && live !== front ? live.layer : null;
   const woken: HTMLElement[] = [];
   const setInert = (el: HTMLElement, inert: boolean) => {
     if (el.hasAttribute('inert') === inert) return;
@@ -48,7 +58,7 @@ export function arrange(l: Layers): void {
       woken.push(el);
     }
   };
-  for (const w of l.stack) setInert(w.layer, w !== front);
+  for (const w of l.stack) setInert(w.layer, w !== live);
   for (const w of l.byId.values()) {
     setInert(w.root, [...(w.generation?.children ?? [])].some((c) => c.popup !== null && c.visible));
   }
@@ -89,6 +99,25 @@ export function focusNewcomers(windows: Iterable<Win>): void {
     if (target === win.root || (!target.hasAttribute('tabindex') && !isControl(target))) target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }
+}
+
+/**
+ * Stops the keys that would act in the window a waiting dialog holds while it has not yet made it
+ * inert: a shopper's second Enter on "提交" must not send again (a tap lands on the dialog's overlay,
+ * which takes it). Returns the way to stop.
+ */
+export function stopsInput(l: Pick<Layers, 'host' | 'stopped'>): () => void {
+  const stop = (e: Event) => {
+    if (l.stopped && e.target instanceof Node && l.stopped.contains(e.target)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    }
+  };
+  const kinds = ['keydown', 'keypress', 'keyup', 'beforeinput'];
+  for (const kind of kinds) l.host.addEventListener(kind, stop, true);
+  return () => {
+    for (const kind of kinds) l.host.removeEventListener(kind, stop, true);
+  };
 }
 
 /**
