@@ -131,7 +131,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   if (trace) {
     await context.browser()!.startTracing(page, {
       path: trace,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel', 'v8.execute'],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel', 'v8.execute', 'disabled-by-default-devtools.timeline.invalidationTracking'],
     });
   }
   for (let step = 0; step < PAGES * 6; step++) {
@@ -195,6 +195,8 @@ const BLANK = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQ
  * the shop's own pictures is what drawing them costs.
  */
 async function pictures(context: BrowserContext): Promise<void> {
+  const css = process.env.BENCH_CSS;
+  if (css) await context.addInitScript(`addEventListener('DOMContentLoaded', function () { var s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`);
   if (process.env.BENCH_PICTURES !== 'blank') return;
   await context.route('**/img/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BLANK }));
 }
@@ -205,22 +207,35 @@ export async function interactionTimings(browser: Browser, shopUrl: string): Pro
   // screen has three device pixels to the CSS pixel, and Chromium scrolls on its compositor there as
   // on a phone (at one, it would repaint a scrolling list that has no background of its own).
   const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
+  // BENCH_ONLY=scroll or BENCH_ONLY=taps runs one half alone (the other takes about as long again).
+  const only = process.env.BENCH_ONLY;
   let context = await browser.newContext(options);
   await context.addInitScript(WATCH);
   await pictures(context);
-  const taps = await barAndStripTaps(context, shopUrl);
+  const taps = only === 'scroll' ? [] : await barAndStripTaps(context, shopUrl);
   await context.close();
+  if (only === 'taps') {
+    report(taps);
+    return;
+  }
   context = await browser.newContext(options);
   await context.addInitScript(WATCH);
   await pictures(context);
   const scroll = await searchScroll(context, shopUrl, pool);
   await context.close();
   taps.push(...scroll.taps);
+  report(taps);
+  reportScroll(scroll);
+}
 
+function report(taps: Tap[]): void {
   console.info(`Taps at CPU ×${THROTTLE}, touch → next paint (event timing; 16 = under 16 ms):`);
   for (const t of taps) console.info(`  ${t.what.padEnd(32)} ${ms(t.ms).padStart(7)}${t.ms > TAP_BUDGET_MS ? '  over ' + TAP_BUDGET_MS : ''}`);
   const worst = Math.max(...taps.map((t) => t.ms));
   console.info(`  worst ${ms(worst)} over ${taps.length} taps; ${taps.filter((t) => t.ms > TAP_BUDGET_MS).length} over ${TAP_BUDGET_MS} ms`);
+}
+
+function reportScroll(scroll: { long: number[]; rows: number; frames: Frame[] }): void {
   const longest = scroll.long.length ? Math.max(...scroll.long) : 0;
   console.info(
     `Scrolling a search result to ${scroll.rows} rows (${PAGES} pages) at CPU ×${THROTTLE}: ${scroll.long.length} long tasks over ${LONG_TASK_MS} ms, the longest ${ms(longest)}`,
