@@ -131,7 +131,7 @@ async function searchScroll(context: BrowserContext, shopUrl: string, pool: unkn
   if (trace) {
     await context.browser()!.startTracing(page, {
       path: trace,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel', 'v8.execute', 'disabled-by-default-devtools.timeline.invalidationTracking'],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel', 'v8.execute'],
     });
   }
   for (let step = 0; step < PAGES * 6; step++) {
