@@ -195,10 +195,17 @@ const BLANK = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQ
  * the shop's own pictures is what drawing them costs.
  */
 async function pictures(context: BrowserContext): Promise<void> {
-  const css = process.env.BENCH_CSS;
-  if (css) await context.addInitScript(`addEventListener('DOMContentLoaded', function () { var s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`);
   if (process.env.BENCH_PICTURES !== 'blank') return;
   await context.route('**/img/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BLANK }));
+}
+
+/** BENCH_CSS=rules lays a style sheet over the build's own: a quick way to try a change of style. */
+async function extraStyle(context: BrowserContext): Promise<void> {
+  const css = process.env.BENCH_CSS;
+  if (!css) return;
+  await context.addInitScript(
+    `addEventListener('DOMContentLoaded', function () { var s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`,
+  );
 }
 
 export async function interactionTimings(browser: Browser, shopUrl: string): Promise<void> {
@@ -212,6 +219,7 @@ export async function interactionTimings(browser: Browser, shopUrl: string): Pro
   let context = await browser.newContext(options);
   await context.addInitScript(WATCH);
   await pictures(context);
+  await extraStyle(context);
   const taps = only === 'scroll' ? [] : await barAndStripTaps(context, shopUrl);
   await context.close();
   if (only === 'taps') {
@@ -221,6 +229,7 @@ export async function interactionTimings(browser: Browser, shopUrl: string): Pro
   context = await browser.newContext(options);
   await context.addInitScript(WATCH);
   await pictures(context);
+  await extraStyle(context);
   const scroll = await searchScroll(context, shopUrl, pool);
   await context.close();
   taps.push(...scroll.taps);
