@@ -51,7 +51,7 @@ function timerGroup(timers: Timers): { timers: Timers; stop(): void } {
   return {
     timers: {
       after: (ms, fn) => timers.after(ms, fn),
-      atFrame: (fn) => timers.atFrame(fn),
+      afterFrame: (fn) => timers.afterFrame(fn),
       every: (ms, fn) => {
         const handle = timers.every(ms, fn);
         running.add(handle);

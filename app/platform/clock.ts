@@ -1,6 +1,6 @@
 import type { Clock } from './windows/definitions.ts';
 
-/** Frames asked for, by handle: negative, so that they never meet a timer's. */
+/** Waits for a frame, by handle: negative, so that they never meet a timer's. */
 const frames = new Map<number, number>();
 let lastFrame = 0;
 
@@ -10,17 +10,25 @@ export const browserClock: Clock = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => {
     const frame = frames.get(handle);
+    // A frame's handle is its animation frame until that comes, then (negated) the timer after it.
     if (frame === undefined) window.clearTimeout(handle);
+    else if (frame < 0) window.clearTimeout(-frame);
     else window.cancelAnimationFrame(frame);
     frames.delete(handle);
   },
-  atFrame: (fn) => {
+  afterFrame: (fn) => {
     const handle = --lastFrame;
+    // The next frame's callback comes just before it is drawn; the task after it, once it is.
     frames.set(
       handle,
       window.requestAnimationFrame(() => {
-        frames.delete(handle);
-        fn();
+        frames.set(
+          handle,
+          -window.setTimeout(() => {
+            frames.delete(handle);
+            fn();
+          }, 0),
+        );
       }),
     );
     return handle;

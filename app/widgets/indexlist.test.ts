@@ -6,7 +6,7 @@ import { indexList } from './indexlist.ts';
 const timers = (clock: VirtualClock): Timers => ({
   now: () => clock.now(),
   after: (ms, fn) => clock.setTimeout(fn, ms),
-  atFrame: (fn) => clock.setTimeout(fn, 0),
+  afterFrame: (fn) => clock.setTimeout(fn, 0),
   every: () => 0,
   cancel: (h) => clock.clearTimeout(h),
 });

@@ -136,7 +136,7 @@ describe('a page in slices', () => {
         },
         ...(frames
           ? {
-              atFrame: (fn: () => void) => {
+              afterFrame: (fn: () => void) => {
                 kinds.push('frame');
                 due.set(next, fn);
                 return next++;

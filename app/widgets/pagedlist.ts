@@ -3,8 +3,8 @@ import './pagedlist.css';
 /** The window's timers, as far as the list needs them. */
 export interface PagedListTimers {
   after(ms: number, fn: () => void): number;
-  /** Where it is given, each later slice of a page goes in as a frame begins, one a frame. */
-  atFrame?(fn: () => void): number;
+  /** Where it is given, each later slice of a page goes in once the frame showing the one before is drawn. */
+  afterFrame?(fn: () => void): number;
   cancel(handle: number): void;
 }
 
@@ -225,7 +225,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   let sliceTimer: number | null = null;
   const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
   /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */
-  const later = (fn: () => void) => (o.timers.atFrame ? o.timers.atFrame(fn) : o.timers.after(0, fn));
+  const later = (fn: () => void) => (o.timers.afterFrame ? o.timers.afterFrame(fn) : o.timers.after(0, fn));
 
   /** The next slice of the rows still to come, taken from their pages in order. */
   function nextSlice(): DocumentFragment {

@@ -14,7 +14,7 @@ function timersOn(clock: VirtualClock): Timers {
       live.set(id, clock.setTimeout(() => (live.delete(id), fn()), ms));
       return id;
     },
-    atFrame(fn) {
+    afterFrame(fn) {
       return this.after(0, fn);
     },
     every(ms, fn) {

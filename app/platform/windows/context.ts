@@ -39,12 +39,12 @@ export function screenTimers(clock: Clock, gen: Generation, report: (error: unkn
     tick();
     return handle;
   };
-  const atFrame = (fn: () => void): number => {
-    if (!clock.atFrame) return after(0, fn);
+  const afterFrame = (fn: () => void): number => {
+    if (!clock.afterFrame) return after(0, fn);
     const handle = ++seq;
     gen.timers.set(
       handle,
-      clock.atFrame(() => {
+      clock.afterFrame(() => {
         gen.timers.delete(handle);
         if (gen.alive) run(fn);
       }),
@@ -54,7 +54,7 @@ export function screenTimers(clock: Clock, gen: Generation, report: (error: unkn
   return {
     after,
     every,
-    atFrame,
+    afterFrame,
     cancel: (handle) => {
       const h = gen.timers.get(handle);
       if (h !== undefined) clock.clearTimeout(h);

@@ -144,10 +144,10 @@ export interface Timers {
   /** Runs `fn` every `ms`. */
   every(ms: number, fn: () => void): number;
   /**
-   * Runs `fn` as the next frame is about to be drawn (what it changes shows in that frame), or on the
-   * next timer turn where the clock has no frames. Cancelled with `cancel`.
+   * Runs `fn` once the next frame has been drawn (what it changes shows in the frame after), or on
+   * the next timer turn where the clock has no frames. Cancelled with `cancel`.
    */
-  atFrame(fn: () => void): number;
+  afterFrame(fn: () => void): number;
   /** Cancels a timer. */
   cancel(handle: number): void;
   /** Milliseconds since the epoch, on the runtime's clock. */
@@ -160,10 +160,10 @@ export interface Clock {
   now(): number;
   /** Schedules `fn` once after `ms`. */
   setTimeout(fn: () => void, ms: number): number;
-  /** Cancels a scheduled `fn`, one set with `atFrame` too. */
+  /** Cancels a scheduled `fn`, one set with `afterFrame` too. */
   clearTimeout(handle: number): void;
-  /** Schedules `fn` for the start of the next frame; a clock without frames runs it on the next turn. */
-  atFrame?(fn: () => void): number;
+  /** Schedules `fn` for just after the next frame is drawn; a clock without frames runs it on the next turn. */
+  afterFrame?(fn: () => void): number;
 }
 
 /** Every capability, bound to one window. */
