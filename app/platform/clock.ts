@@ -1,7 +1,7 @@
 import type { Clock } from './windows/definitions.ts';
 
-/** Waits for a frame, by handle: negative, so that they never meet a timer's. */
-const frames = new Map<number, number>();
+/** How to cancel each wait for a frame, by handle: negative, so that a handle never meets a timer's. */
+const frames = new Map<number, () => void>();
 let lastFrame = 0;
 
 /** The browser's own clock. */
@@ -9,28 +9,22 @@ export const browserClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => {
-    const frame = frames.get(handle);
-    // A frame's handle is its animation frame until that comes, then (negated) the timer after it.
-    if (frame === undefined) window.clearTimeout(handle);
-    else if (frame < 0) window.clearTimeout(-frame);
-    else window.cancelAnimationFrame(frame);
+    const cancel = frames.get(handle);
+    if (cancel) cancel();
+    else window.clearTimeout(handle);
     frames.delete(handle);
   },
   afterFrame: (fn) => {
     const handle = --lastFrame;
     // The next frame's callback comes just before it is drawn; the task after it, once it is.
-    frames.set(
-      handle,
-      window.requestAnimationFrame(() => {
-        frames.set(
-          handle,
-          -window.setTimeout(() => {
-            frames.delete(handle);
-            fn();
-          }, 0),
-        );
-      }),
-    );
+    const frame = window.requestAnimationFrame(() => {
+      const timer = window.setTimeout(() => {
+        frames.delete(handle);
+        fn();
+      }, 0);
+      frames.set(handle, () => window.clearTimeout(timer));
+    });
+    frames.set(handle, () => window.cancelAnimationFrame(frame));
     return handle;
   },
 };

@@ -104,20 +104,16 @@ export function focusNewcomers(windows: Iterable<Win>): void {
 /**
  * Stops the keys that would act in the window a waiting dialog holds while it has not yet made it
  * inert: a shopper's second Enter on "提交" must not send again (a tap lands on the dialog's overlay,
- * which takes it). Returns the way to stop.
+ * which takes it).
  */
-export function stopsInput(l: Pick<Layers, 'host' | 'stopped'>): () => void {
+export function stopsInput(l: Pick<Layers, 'host' | 'stopped'>): void {
   const stop = (e: Event) => {
     if (l.stopped && e.target instanceof Node && l.stopped.contains(e.target)) {
       e.preventDefault();
       e.stopImmediatePropagation();
     }
   };
-  const kinds = ['keydown', 'keypress', 'keyup', 'beforeinput'];
-  for (const kind of kinds) l.host.addEventListener(kind, stop, true);
-  return () => {
-    for (const kind of kinds) l.host.removeEventListener(kind, stop, true);
-  };
+  for (const kind of ['keydown', 'keypress', 'keyup', 'beforeinput']) l.host.addEventListener(kind, stop, true);
 }
 
 /**
