@@ -1,30 +1,59 @@
 import type { Clock } from './windows/definitions.ts';
 
-/** How to cancel each wait for a frame, by handle: negative, so that a handle never meets a timer's. */
-const frames = new Map<number, () => void>();
-let lastFrame = 0;
+/**
+ * How to cancel each wait for a frame or for an idle moment, by handle: negative, so that a handle
+ * never meets a timer's.
+ */
+const waits = new Map<number, () => void>();
+let lastWait = 0;
+/** An idle moment comes within this, however busy the page. */
+const IDLE_WITHIN_MS = 3000;
+/** Where the browser cannot say when it is idle (Safari), a quiet second stands for it. */
+const QUIET_MS = 1500;
+
+interface IdleWindow {
+  requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
 
 /** The browser's own clock. */
-export const browserClock: Clock = {
+export const browserClock: Required<Clock> = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => {
-    const cancel = frames.get(handle);
+    const cancel = waits.get(handle);
     if (cancel) cancel();
     else window.clearTimeout(handle);
-    frames.delete(handle);
+    waits.delete(handle);
   },
   afterFrame: (fn) => {
-    const handle = --lastFrame;
+    const handle = --lastWait;
     // The next frame's callback comes just before it is drawn; the task after it, once it is.
     const frame = window.requestAnimationFrame(() => {
       const timer = window.setTimeout(() => {
-        frames.delete(handle);
+        waits.delete(handle);
         fn();
       }, 0);
-      frames.set(handle, () => window.clearTimeout(timer));
+      waits.set(handle, () => window.clearTimeout(timer));
     });
-    frames.set(handle, () => window.cancelAnimationFrame(frame));
+    waits.set(handle, () => window.cancelAnimationFrame(frame));
+    return handle;
+  },
+  whenIdle: (fn) => {
+    const handle = --lastWait;
+    const run = () => {
+      waits.delete(handle);
+      fn();
+    };
+    const idle: IdleWindow = window;
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const cancel = idle.cancelIdleCallback.bind(window);
+      const asked = idle.requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
+      waits.set(handle, () => cancel(asked));
+    } else {
+      const timer = window.setTimeout(run, QUIET_MS);
+      waits.set(handle, () => window.clearTimeout(timer));
+    }
     return handle;
   },
 };

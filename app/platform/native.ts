@@ -118,6 +118,6 @@ export async function createNativeRuntime<Pub>(o: NativeRuntimeOptions<Pub>): Pr
     onError: o.onError,
   });
   wireBackKey(plugins.app, () => system.back());
-  if (o.whenIdle) clock.setTimeout(o.whenIdle, 1500);
+  if (o.whenIdle) clock.whenIdle(o.whenIdle);
   return system;
 }

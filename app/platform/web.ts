@@ -75,10 +75,6 @@ export function createWebRuntime<Pub>(o: WebRuntimeOptions<Pub>): WindowSystem<P
     onError: o.onError,
   });
   wireBackButton(win, () => system.back(), () => !system.hasQuit);
-  if (o.whenIdle) {
-    const idle: { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => void } = win;
-    if (idle.requestIdleCallback) idle.requestIdleCallback(o.whenIdle, { timeout: 3000 });
-    else clock.setTimeout(o.whenIdle, 1500);
-  }
+  if (o.whenIdle) clock.whenIdle(o.whenIdle);
   return system;
 }

@@ -735,6 +735,60 @@ describe('reduced motion on the web stage', () => {
   });
 });
 
+describe('hidden windows on the web stage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Every layout read of a window layer, noting whether its layout was being skipped at the time. */
+  function layoutReads() {
+    const reads: Array<{ layer: HTMLElement; ahead: boolean }> = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('win')) reads.push({ layer: this, ahead: this.hidden && this.classList.contains('win-ahead') });
+      return 0;
+    });
+    return reads;
+  }
+
+  it('lays a hidden tab out ahead once its screen settles and after each change, never once it is shown', async () => {
+    const reads = layoutReads();
+    const t = setup((host, clock) => new WebStage(host, clock));
+    let tabRoot: HTMLElement | null = null;
+    t.pages.main = (ctx) => {
+      ctx.rt.windows.createChild({ page: 'tab', hidden: true });
+    };
+    t.pages.tab = (ctx) => {
+      tabRoot = ctx.root;
+      ctx.root.append(document.createElement('p'));
+      ctx.root.firstElementChild!.textContent = '全球尖货';
+    };
+    t.system.start('main');
+    await t.settle();
+    const layer = t.system.rootOf('tab')!.parentElement!;
+    // One layout for the screen's arrival, its layout no longer skipped for it, and skipped again after.
+    expect(reads).toEqual([{ layer, ahead: true }]);
+    expect(layer.classList.contains('win-ahead')).toBe(false);
+
+    tabRoot!.append(document.createElement('p'));
+    tabRoot!.lastElementChild!.classList.add('chosen');
+    await t.settle();
+    expect(reads).toHaveLength(2);
+
+    const tab = t.system.find('tab')!;
+    tab.show();
+    await t.settle();
+    tabRoot!.append(document.createElement('p'));
+    await t.settle();
+    expect(reads).toHaveLength(2);
+
+    // Hidden again: it keeps the layout it had, and only a change is laid out ahead.
+    tab.hide();
+    await t.settle();
+    expect(reads).toHaveLength(2);
+    tabRoot!.firstElementChild!.textContent = '分类';
+    await t.settle();
+    expect(reads.slice(2)).toEqual([{ layer, ahead: true }]);
+  });
+});
+
 describe('side-swipe closing', () => {
   it('closes the front window on a swipe unless switched off', async () => {
     const t = setup((host) => new MemoryStage(host));

@@ -19,6 +19,11 @@ export interface Stage {
   animateOut(layer: HTMLElement, animation: Animation, duration: number, done: () => void): void;
   /** Starts listening for a side swipe on a layer; returns the way to stop. */
   watchSwipe(layer: HTMLElement, onSwipe: () => void): () => void;
+  /**
+   * A layer has been hidden (a tab out of front, or one created so): the stage may get it ready for
+   * coming back while it waits.
+   */
+  keepReady?(layer: HTMLElement): void;
   /** Height of the display in px. */
   displayHeight(): number;
   /** Ends the app for good. */
@@ -225,7 +230,8 @@ export class WindowSystem<Pub> {
       win.popup = { seq: ++this.state.popupSeq, owner: gen, close: () => this.backTo(win), standing: () => win.visible };
       gen.popups.add(win.popup);
     }
-    if (!o.hidden) this.show(win, {});
+    if (o.hidden) this.opts.stage.keepReady?.(win.layer);
+    else this.show(win, {});
     void this.build(win);
     return win;
   }
@@ -360,6 +366,7 @@ export class WindowSystem<Pub> {
     win.visible = false;
     win.wantsFocus = false;
     win.layer.hidden = true;
+    this.opts.stage.keepReady?.(win.layer);
     arrange(this.state);
   }
 

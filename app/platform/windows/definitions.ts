@@ -160,10 +160,15 @@ export interface Clock {
   now(): number;
   /** Schedules `fn` once after `ms`. */
   setTimeout(fn: () => void, ms: number): number;
-  /** Cancels a scheduled `fn`, one set with `afterFrame` too. */
+  /** Cancels a scheduled `fn`, one set with `afterFrame` or `whenIdle` too. */
   clearTimeout(handle: number): void;
   /** Schedules `fn` for just after the next frame is drawn; a clock without frames runs it on the next turn. */
   afterFrame?(fn: () => void): number;
+  /**
+   * Schedules `fn` for a moment when the page has nothing else to do (within a few seconds at most);
+   * a clock that cannot tell runs it on the next turn.
+   */
+  whenIdle?(fn: () => void): number;
 }
 
 /** Every capability, bound to one window. */

@@ -13,6 +13,9 @@ const START_TRANSFORM: Record<Exclude<Animation, 'none'>, string> = {
 
 /** Windows as layers of the page, moved with CSS transforms. */
 export class WebStage implements Stage {
+  /** Hidden layers watched for changes until they are shown again. */
+  private readonly waiting = new WeakSet<HTMLElement>();
+
   constructor(
     readonly host: HTMLElement,
     private readonly clock: Clock,
@@ -59,6 +62,41 @@ export class WebStage implements Stage {
     });
   }
 
+  /**
+   * A hidden layer's layout is skipped while it is hidden (windows.css), so the first time a tab comes
+   * to the front its whole screen would be laid out in the shopper's tap. Instead, once its screen has
+   * stopped changing and the page is idle, it is laid out there and then, still out of sight: showing
+   * it afterwards only draws what is there. A layer hidden after being shown keeps the layout it had;
+   * what changes in it from then on is laid out the same way, until it is shown.
+   */
+  keepReady(layer: HTMLElement): void {
+    const view = layer.ownerDocument.defaultView;
+    if (!view || this.waiting.has(layer)) return;
+    this.waiting.add(layer);
+    let pending: number | null = null;
+    const layOut = () => {
+      pending = null;
+      if (!layer.hidden || !layer.isConnected) return;
+      layer.classList.add('win-ahead');
+      void layer.offsetHeight;
+      layer.classList.remove('win-ahead');
+    };
+    const soon = () => {
+      if (pending !== null) this.clock.clearTimeout(pending);
+      pending = this.clock.whenIdle ? this.clock.whenIdle(layOut) : this.clock.setTimeout(layOut, 0);
+    };
+    const changes = new view.MutationObserver((records) => {
+      if (layer.hidden && layer.isConnected) {
+        // The layer's own class is what laying it out toggles.
+        if (records.some((r) => r.target !== layer)) soon();
+        return;
+      }
+      changes.disconnect();
+      if (pending !== null) this.clock.clearTimeout(pending);
+      this.waiting.delete(layer);
+    });
+    changes.observe(layer, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'class'] });
+  }
 
   displayHeight(): number {
     return this.host.clientHeight || this.host.ownerDocument.defaultView?.innerHeight || 0;
