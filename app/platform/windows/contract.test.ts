@@ -748,7 +748,7 @@ describe('hidden windows on the web stage', () => {
     return reads;
   }
 
-  it('lays a hidden tab out ahead once its screen settles and after each change, never once it is shown', async () => {
+  it('lays a tab not yet visited out ahead once its screen settles and after each change, never once shown', async () => {
     const reads = layoutReads();
     const t = setup((host, clock) => new WebStage(host, clock));
     let tabRoot: HTMLElement | null = null;
@@ -779,13 +779,11 @@ describe('hidden windows on the web stage', () => {
     await t.settle();
     expect(reads).toHaveLength(2);
 
-    // Hidden again: it keeps the layout it had, and only a change is laid out ahead.
+    // Hidden again, it keeps the layout it had when shown: a change waits for its coming back.
     tab.hide();
-    await t.settle();
-    expect(reads).toHaveLength(2);
     tabRoot!.firstElementChild!.textContent = '分类';
     await t.settle();
-    expect(reads.slice(2)).toEqual([{ layer, ahead: true }]);
+    expect(reads).toHaveLength(2);
   });
 });
 

@@ -20,8 +20,8 @@ export interface Stage {
   /** Starts listening for a side swipe on a layer; returns the way to stop. */
   watchSwipe(layer: HTMLElement, onSwipe: () => void): () => void;
   /**
-   * A layer has been hidden (a tab out of front, or one created so): the stage may get it ready for
-   * coming back while it waits.
+   * A layer created hidden (a tab not yet visited): the stage may get it ready for its first showing
+   * while it waits.
    */
   keepReady?(layer: HTMLElement): void;
   /** Height of the display in px. */
@@ -366,7 +366,6 @@ export class WindowSystem<Pub> {
     win.visible = false;
     win.wantsFocus = false;
     win.layer.hidden = true;
-    this.opts.stage.keepReady?.(win.layer);
     arrange(this.state);
   }
 

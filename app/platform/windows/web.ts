@@ -13,7 +13,7 @@ const START_TRANSFORM: Record<Exclude<Animation, 'none'>, string> = {
 
 /** Windows as layers of the page, moved with CSS transforms. */
 export class WebStage implements Stage {
-  /** Hidden layers watched for changes until they are shown again. */
+  /** Layers created hidden, watched for changes until they are first shown. */
   private readonly waiting = new WeakSet<HTMLElement>();
 
   constructor(
@@ -65,9 +65,10 @@ export class WebStage implements Stage {
   /**
    * A hidden layer's layout is skipped while it is hidden (windows.css), so the first time a tab comes
    * to the front its whole screen would be laid out in the shopper's tap. Instead, once its screen has
-   * stopped changing and the page is idle, it is laid out there and then, still out of sight: showing
-   * it afterwards only draws what is there. A layer hidden after being shown keeps the layout it had;
-   * what changes in it from then on is laid out the same way, until it is shown.
+   * stopped changing and the page is idle, it is laid out there and then, still out of sight, and again
+   * after each later change until it is first shown: showing it then only draws what is there. A tab
+   * hidden after that keeps the layout it had when shown; what changes in it while hidden (a countdown,
+   * say) is small, and laid out when it comes back.
    */
   keepReady(layer: HTMLElement): void {
     const view = layer.ownerDocument.defaultView;
