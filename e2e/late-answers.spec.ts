@@ -99,3 +99,32 @@ test('an order whose answer was cut off on the way is placed once, however often
   const after = await unpaid();
   expect(after.filter((sn) => !before.includes(sn))).toHaveLength(1);
 });
+
+test('what is typed into the address form while its regions are still on the way stays typed', async ({ page, shop }) => {
+  // The page's clock is held still while the shopper types, so the waiting dialog has only just come.
+  await page.clock.install();
+  await signIn(page, shop);
+  await page.getByText('地址管理').click();
+  // The form asks for its regions as it opens; they come late, and the shopper does not wait for them.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/index.php?s=shop/address/area', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator('.address-add').click();
+  const form = page.locator('.address-form');
+  await expect(page.locator('.dlg-waiting')).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  const name = form.locator('input.address-input').first();
+  await name.fill('赵小雨');
+  await name.press('Space');
+  await expect(name).toHaveValue('赵小雨 ');
+  // Enter acts in a field, as a tap would: the waiting dialog takes it until the answer is in.
+  await name.press('Enter');
+  await page.clock.resume();
+  answer();
+  await expect(page.locator('.dlg-waiting')).toBeHidden();
+  await expect(name).toHaveValue('赵小雨 ');
+  await expect(form.locator('.address-region')).not.toHaveAttribute('aria-disabled', 'true');
+});

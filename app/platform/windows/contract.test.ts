@@ -689,6 +689,31 @@ describe.each(stages)('what the keyboard and assistive technology reach on the %
     expect(reachable(t)).toEqual(['b']);
   });
 
+  it('a waiting dialog that has just come stops the keys that act in its window, not what is typed', async () => {
+    const t = setup(makeStage);
+    const fields: Record<string, HTMLElement> = {};
+    t.pages.form = (ctx) => {
+      for (const [name, tag, type] of [['name', 'input', 'text'], ['street', 'textarea', ''], ['save', 'button', 'button'], ['tick', 'input', 'checkbox']]) {
+        const f = document.createElement(tag);
+        if (type) f.setAttribute('type', type);
+        ctx.root.append(f);
+        fields[name] = f;
+      }
+    };
+    t.system.start('form');
+    await t.settle();
+    const waiting = t.contexts.form.rt.dialogs.showWaiting();
+    const goesThrough = (field: string, key: string) =>
+      ['keydown', 'keypress', 'keyup'].every((type) => fields[field].dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true })));
+    const typing = new InputEvent('beforeinput', { inputType: 'insertText', data: '赵', bubbles: true, cancelable: true });
+    expect(fields.name.dispatchEvent(typing)).toBe(true);
+    expect(
+      [['name', '赵'], ['name', ' '], ['street', 'Enter'], ['street', ' '], ['name', 'Enter'], ['save', 'Enter'], ['save', ' '], ['tick', ' ']].map(([f, k]) => goesThrough(f, k)),
+    ).toEqual([true, true, true, true, false, false, false, false]);
+    waiting.close();
+    expect(goesThrough('save', 'Enter')).toBe(true);
+  });
+
   it('the waiting dialog holds the window whose screen asked for it, not one opened over it since', async () => {
     const t = setup(makeStage);
     t.pages.main = (ctx) => void ctx.rt.windows.createChild({ page: 'home' });

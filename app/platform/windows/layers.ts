@@ -101,19 +101,33 @@ export function focusNewcomers(windows: Iterable<Win>): void {
   }
 }
 
+/** Input types that are pressed rather than typed in. */
+const PRESSED_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
+
+/** Whether a key acts where it is pressed: Enter anywhere but in a text of several lines, Space on what is pressed. */
+function keyActs(e: KeyboardEvent, target: Element): boolean {
+  const multiline = target.localName === 'textarea' || (target instanceof HTMLElement && target.isContentEditable);
+  if (e.key === 'Enter') return !multiline;
+  if (e.key !== ' ' && e.key !== 'Spacebar') return false;
+  const typed = multiline || (target instanceof HTMLInputElement && !PRESSED_INPUTS.has(target.type));
+  return !typed;
+}
+
 /**
  * Stops the keys that would act in the window a waiting dialog holds while it has not yet made it
  * inert: a shopper's second Enter on "提交" must not send again (a tap lands on the dialog's overlay,
- * which takes it).
+ * which takes it). What is typed into a field still goes in: a form that asks for its choices as it
+ * opens must not lose the first letters of a name typed meanwhile.
  */
 export function stopsInput(l: Pick<Layers, 'host' | 'stopped'>): void {
   const stop = (e: Event) => {
-    if (l.stopped && e.target instanceof Node && l.stopped.contains(e.target)) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-    }
+    const target = e.target;
+    if (!l.stopped || !(target instanceof Element) || !l.stopped.contains(target)) return;
+    if (!keyActs(e as KeyboardEvent, target)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
   };
-  for (const kind of ['keydown', 'keypress', 'keyup', 'beforeinput']) l.host.addEventListener(kind, stop, true);
+  for (const kind of ['keydown', 'keypress', 'keyup']) l.host.addEventListener(kind, stop, true);
 }
 
 /**
