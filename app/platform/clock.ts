@@ -8,7 +8,7 @@ const waits = new Map<number, () => void>();
 let lastWait = 0;
 /** An idle moment comes within this, however busy the page. */
 const IDLE_WITHIN_MS = 3000;
-/** Where the browser cannot say when it is idle (Safari), a quiet second stands for it. */
+/** Where the browser cannot say when it is idle (Safari), a quiet moment stands for it. */
 const QUIET_MS = 1500;
 
 interface IdleWindow {
