@@ -112,12 +112,16 @@ describe('paged list', () => {
     l.list.replace([first]);
     const insert = vi.spyOn(l.list.items, 'appendChild');
     l.list.append([row('b'), row('c')]);
-    // The DOM itself moves the fragment's children one by one; the list hands it one fragment.
-    expect(insert.mock.calls[0][0]).toBeInstanceOf(DocumentFragment);
-    expect(l.list.items.firstChild).toBe(first);
-    expect([...l.list.items.children].map((c) => c.textContent)).toEqual(['a', 'b', 'c']);
+    // One insertion: the page's own box with its rows already in it.
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect((insert.mock.calls[0][0] as HTMLElement).textContent).toBe('bc');
+    expect(l.list.items.querySelector('p')).toBe(first);
+    // Each page stands in a box of its own, the rows in order.
+    expect([...l.list.items.children].map((c) => [c.className, c.textContent])).toEqual([['pagedlist-page', 'a'], ['pagedlist-page', 'bc']]);
     l.list.replace([row('z')]);
     expect(l.list.items.textContent).toBe('z');
+    l.list.replace([]);
+    expect(l.list.items.children).toHaveLength(0);
   });
 });
 
@@ -155,7 +159,7 @@ describe('a page in slices', () => {
         yield row(`${name}${i}`);
       }
     }
-    const shown = () => [...list.items.children].map((c) => c.textContent);
+    const shown = () => [...list.items.querySelectorAll('.pagedlist-page > *')].map((c) => c.textContent);
     /** Runs the oldest timer still set. */
     const turn = () => {
       const [h, fn] = [...due][0] ?? [];

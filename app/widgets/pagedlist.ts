@@ -220,31 +220,56 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     if (e.pointerType !== 'touch') end();
   });
 
-  /** Rows of pages not yet in, oldest first, and the timer that puts the next slice in. */
-  const coming: Array<Iterator<Node>> = [];
+  /**
+   * Pages not yet wholly in, oldest first, each with the box its rows go into once the first of them
+   * does; and the timer that puts the next slice in. Each page has a box of its own so that a page far
+   * from the screen costs nothing to draw (pagedlist.css).
+   */
+  const coming: Array<{ rows: Iterator<Node>; box: HTMLElement | null }> = [];
   let sliceTimer: number | null = null;
   const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
   /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */
   const later = (fn: () => void) => (o.timers.afterFrame ? o.timers.afterFrame(fn) : o.timers.after(0, fn));
 
-  /** The next slice of the rows still to come, taken from their pages in order. */
-  function nextSlice(): DocumentFragment {
-    const f = doc.createDocumentFragment();
+  /** Puts the next slice of the rows still to come in, taken from their pages in order. */
+  function putSlice(): void {
     let taken = 0;
-    while (coming.length > 0 && taken < slice) {
-      const next = coming[0].next();
-      if (next.done) coming.shift();
-      else {
-        f.appendChild(next.value);
-        taken += 1;
+    let f: DocumentFragment | null = null;
+    let box: HTMLElement | null = null;
+    // A new page's box goes onto the page with its first slice in it: one insertion a slice.
+    const flush = () => {
+      if (f && box) {
+        box.appendChild(f);
+        if (!box.isConnected) items.appendChild(box);
       }
+      f = null;
+    };
+    while (coming.length > 0 && taken < slice) {
+      const page = coming[0];
+      const next = page.rows.next();
+      if (next.done) {
+        flush();
+        coming.shift();
+        continue;
+      }
+      if (!page.box) {
+        page.box = doc.createElement('div');
+        page.box.className = 'pagedlist-page';
+      }
+      if (box !== page.box) {
+        flush();
+        box = page.box;
+      }
+      f ??= doc.createDocumentFragment();
+      f.appendChild(next.value);
+      taken += 1;
     }
-    return f;
+    flush();
   }
 
   function putIn(): void {
     sliceTimer = null;
-    items.appendChild(nextSlice());
+    putSlice();
     if (coming.length > 0) sliceTimer = later(putIn);
   }
 
@@ -264,7 +289,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       return loading;
     },
     append(nodes) {
-      coming.push(nodes[Symbol.iterator]());
+      coming.push({ rows: nodes[Symbol.iterator](), box: null });
       // After the slices of a page still coming: pages stand in the order they came.
       if (sliceTimer === null) putIn();
       // The end has moved away: the next time the shopper comes to it (a jump straight there too)
@@ -273,8 +298,9 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     },
     replace(nodes) {
       dropComing();
-      coming.push(nodes[Symbol.iterator]());
-      items.replaceChildren(nextSlice());
+      coming.push({ rows: nodes[Symbol.iterator](), box: null });
+      items.replaceChildren();
+      putSlice();
       if (coming.length > 0) sliceTimer = later(putIn);
       ended = false;
       footer.hidden = !loading;

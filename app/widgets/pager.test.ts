@@ -39,7 +39,7 @@ function make(more: Partial<PagerOptions<string>> = {}) {
     ...more,
   });
   document.body.replaceChildren(p.element);
-  const shown = () => [...p.list.items.children].map((e) => e.textContent);
+  const shown = () => [...p.list.items.querySelectorAll('.pagedlist-page > *')].map((e) => e.textContent);
   const pullUp = () => {
     const fire = (type: string, y: number) =>
       p.element.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: y, pointerType: 'mouse', button: 0 }));
