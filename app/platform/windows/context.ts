@@ -13,17 +13,19 @@ export function screenTimers(clock: Clock, gen: Generation, report: (error: unkn
     }
   };
   let seq = 0;
-  const after = (ms: number, fn: () => void): number => {
+  /** One wait on the clock (a timer or a frame), kept under a handle of this life until it runs. */
+  const once = (wait: (then: () => void) => number, fn: () => void): number => {
     const handle = ++seq;
     gen.timers.set(
       handle,
-      clock.setTimeout(() => {
+      wait(() => {
         gen.timers.delete(handle);
         if (gen.alive) run(fn);
-      }, ms),
+      }),
     );
     return handle;
   };
+  const after = (ms: number, fn: () => void): number => once((then) => clock.setTimeout(then, ms), fn);
   const every = (ms: number, fn: () => void): number => {
     const handle = ++seq;
     const tick = () => {
@@ -40,16 +42,8 @@ export function screenTimers(clock: Clock, gen: Generation, report: (error: unkn
     return handle;
   };
   const afterFrame = (fn: () => void): number => {
-    if (!clock.afterFrame) return after(0, fn);
-    const handle = ++seq;
-    gen.timers.set(
-      handle,
-      clock.afterFrame(() => {
-        gen.timers.delete(handle);
-        if (gen.alive) run(fn);
-      }),
-    );
-    return handle;
+    const frame = clock.afterFrame?.bind(clock);
+    return frame ? once(frame, fn) : after(0, fn);
   };
   return {
     after,
