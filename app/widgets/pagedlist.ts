@@ -231,40 +231,29 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */
   const later = (fn: () => void) => (o.timers.afterFrame ? o.timers.afterFrame(fn) : o.timers.after(0, fn));
 
-  /** Puts the next slice of the rows still to come in, taken from their pages in order. */
+  /**
+   * Puts the next slice of the rows still to come in, taken from their pages in order: one insertion
+   * for each page it touches, a new page's box going onto the page with its first rows in it.
+   */
   function putSlice(): void {
-    let taken = 0;
-    let f: DocumentFragment | null = null;
-    let box: HTMLElement | null = null;
-    // A new page's box goes onto the page with its first slice in it: one insertion a slice.
-    const flush = () => {
-      if (f && box) {
-        box.appendChild(f);
-        if (!box.isConnected) items.appendChild(box);
-      }
-      f = null;
-    };
-    while (coming.length > 0 && taken < slice) {
+    let room = slice;
+    while (coming.length > 0 && room > 0) {
       const page = coming[0];
-      const next = page.rows.next();
-      if (next.done) {
-        flush();
-        coming.shift();
-        continue;
+      const rows = doc.createDocumentFragment();
+      while (room > 0) {
+        const next = page.rows.next();
+        if (next.done) {
+          coming.shift();
+          break;
+        }
+        rows.appendChild(next.value);
+        room -= 1;
       }
-      if (!page.box) {
-        page.box = doc.createElement('div');
-        page.box.className = 'pagedlist-page';
-      }
-      if (box !== page.box) {
-        flush();
-        box = page.box;
-      }
-      f ??= doc.createDocumentFragment();
-      f.appendChild(next.value);
-      taken += 1;
+      if (!rows.hasChildNodes()) continue;
+      page.box ??= Object.assign(doc.createElement('div'), { className: 'pagedlist-page' });
+      page.box.appendChild(rows);
+      if (page.box.parentNode !== items) items.appendChild(page.box);
     }
-    flush();
   }
 
   function putIn(): void {
