@@ -70,6 +70,24 @@ describe('global goods tab', () => {
     ]);
   });
 
+  it('lays out ten goods with the tab and puts the rest in boxes of ten skipped far from the screen, in order', async () => {
+    const many: Handler = () => reply.ok({ sliderslist: [], gdlist: Array.from({ length: 25 }, (_, i) => goods(i)) });
+    const { app } = await goodsTab(many);
+    const parts = [...app.$(SUB, '.gc-goods')!.children].map((c) => (c.classList.contains('rows-box') ? `box of ${c.children.length}` : c.className));
+    expect(parts).toEqual([...Array(10).fill('gc-row'), 'box of 10', 'box of 5']);
+    expect(names(app)).toEqual(Array.from({ length: 25 }, (_, i) => '商品' + i));
+  });
+
+  it('starts another class at its top, where the last one was scrolled down', async () => {
+    const { app } = await goodsTab();
+    await app.tap(SUB, '美食');
+    const content = app.$(SUB, '.gc-content')!;
+    content.scrollTop = 600;
+    content.dispatchEvent(new Event('scroll'));
+    await app.tap(SUB, '家居');
+    expect(content.scrollTop).toBe(0);
+  });
+
   it('turns the slider every 2000 ms, and a class without pictures shows the placeholder with a single dot', async () => {
     const { app } = await goodsTab();
     await app.tap(SUB, '保健');

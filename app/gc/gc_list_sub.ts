@@ -6,15 +6,22 @@ import { list, rec, str } from '../common/read.ts';
 import { readGoodsCard, type GoodsCard } from '../models/goods.ts';
 import { goodsRow } from '../home/goods-list.ts';
 import { nearImage, PLACEHOLDER } from '../widgets/lazy.ts';
-import { newest } from '../widgets/rows.ts';
+import { inFarBoxes, newest } from '../widgets/rows.ts';
 import { slider } from '../widgets/slider.ts';
 import { strip } from '../widgets/strip.ts';
+import { backToTop } from '../widgets/totop.ts';
 import './gc_list_sub.css';
 
 const TURN_MS = 2000;
 /** The app has drawn icons for the first six places of the strip; every class after them shares one. */
 const DRAWN_ICONS = 6;
 const OTHER_ICON = 'images/gc/gc_other.png';
+/**
+ * Goods laid out with the tab, more than a phone's first screen shows under the slider; the rest go
+ * in boxes of as many that cost nothing until scrolled near, so that laying out the tab while it
+ * waits unvisited, or a class's goods coming in, is no long task on a slow phone.
+ */
+const FIRST_GOODS = 10;
 
 /** The icon of the class at `place`, counting from 1. */
 function classIcon(place: number): string {
@@ -38,6 +45,7 @@ export default function gc_list_sub(ctx: Ctx): void {
   const slides = slider(doc, ctx.timers, { className: 'gc-slider', dots: true });
   const goods = el(doc, 'div', 'gc-goods');
   const content = el(doc, 'div', 'gc-content', slides.element, goods);
+  const contentToTop = backToTop(content);
   ctx.root.classList.add('gc');
   ctx.root.append(tabs.element, content);
 
@@ -61,9 +69,8 @@ export default function gc_list_sub(ctx: Ctx): void {
   }
 
   function fillGoods(items: NavGoods[]): void {
-    const frag = doc.createDocumentFragment();
-    for (const g of items) frag.append(goodsRow(ctx, g.card, { prefix: 'gc-row', description: g.des, taxBadge: false }));
-    goods.replaceChildren(frag);
+    const rows = items.map((g) => goodsRow(ctx, g.card, { prefix: 'gc-row', description: g.des, taxBadge: false }));
+    goods.replaceChildren(inFarBoxes(doc, rows, FIRST_GOODS, FIRST_GOODS));
   }
 
   // Only the answer to the newest tap may fill the screen: an older one arriving late would show one
@@ -92,7 +99,7 @@ export default function gc_list_sub(ctx: Ctx): void {
     }
     writeKey(rt.stores, 'goodclass_type', id);
     // Another class starts at its top, its slider in view, not where the last one was left.
-    content.scrollTop = 0;
+    contentToTop();
     loadClass();
   }
 

@@ -14,9 +14,9 @@ export const PAGE_SIZE = 20;
  * Rows built and put in at once, each few in a frame of its own. A slow phone (a processor four times
  * slower than a desktop's) takes 10 ms or more to lay out and paint one row that comes into view: a
  * whole page at once, or even a screenful, is a frame of 50 ms or more, in which neither a tap nor the
- * scrolling can be served.
+ * scrolling can be served. A frame that also scrolls, or starts a page, stays under 50 ms with three.
  */
-const ROWS_AT_ONCE = 4;
+const ROWS_AT_ONCE = 3;
 /** The one row of a list whose first page is empty. */
 export const EMPTY_TEXT = '暂无更多数据';
 /** A pull-up past the last page; the space at its end is the shop's own. */

@@ -2,6 +2,7 @@ import type { Ctx } from '../common/pub.ts';
 import { el, safeUrl } from '../common/dom.ts';
 import { nearImage } from '../widgets/lazy.ts';
 import { tabStrip } from '../widgets/tabstrip.ts';
+import { backToTop } from '../widgets/totop.ts';
 import { titleBar } from '../common/titlebar.ts';
 import { openSearchResult, SEARCH_BY, type SearchType } from '../common/search.ts';
 import { openPage } from '../common/openers.ts';
@@ -47,6 +48,7 @@ export default function tabbar2(ctx: Ctx): void {
   // when first chosen and kept.
   const tops = el(doc, 'nav', { class: 'category-tops', attrs: { 'aria-label': '商品分类' } });
   const panes = el(doc, 'div', 'category-panes');
+  const panesToTop = backToTop(panes);
   const classView = el(doc, 'div', 'category-view category-classes', tops, panes);
 
   function showClasses(tree: ClassTop[]): void {
@@ -66,7 +68,7 @@ export default function tabbar2(ctx: Ctx): void {
         panes.append(pane);
       }
       for (const p of built.values()) p.hidden = p !== pane;
-      panes.scrollTop = 0;
+      panesToTop();
     }
     tops.replaceChildren(...buttons);
     if (tree.length) pick(0);

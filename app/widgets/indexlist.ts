@@ -1,4 +1,5 @@
 import type { Timers } from '../platform/windows/definitions.ts';
+import { backToTop } from './totop.ts';
 import './indexlist.css';
 
 /** The letters of the bar, top to bottom. */
@@ -38,6 +39,7 @@ export interface IndexList<T> {
 export function indexList<T>(doc: Document, o: IndexListOptions<T>): IndexList<T> {
   const scroll = doc.createElement('div');
   scroll.className = 'indexlist-scroll';
+  const scrollToTop = backToTop(scroll);
   const bar = doc.createElement('div');
   bar.className = 'indexlist-bar';
   bar.setAttribute('aria-label', '索引');
@@ -173,7 +175,7 @@ export function indexList<T>(doc: Document, o: IndexListOptions<T>): IndexList<T
         frag.append(empty);
       }
       scroll.replaceChildren(frag);
-      scroll.scrollTop = 0;
+      scrollToTop();
       paintLetters();
     },
     jump,

@@ -117,7 +117,7 @@ describe('paged list', () => {
     expect((insert.mock.calls[0][0] as HTMLElement).textContent).toBe('bc');
     expect(l.list.items.querySelector('p')).toBe(first);
     // Each page stands in a box of its own, the rows in order.
-    expect([...l.list.items.children].map((c) => [c.className, c.textContent])).toEqual([['pagedlist-page', 'a'], ['pagedlist-page', 'bc']]);
+    expect([...l.list.items.children].map((c) => [c.className, c.textContent])).toEqual([['pagedlist-page rows-box', 'a'], ['pagedlist-page rows-box', 'bc']]);
     l.list.replace([row('z')]);
     expect(l.list.items.textContent).toBe('z');
     l.list.replace([]);

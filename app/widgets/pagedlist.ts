@@ -1,4 +1,6 @@
 import './pagedlist.css';
+import { FAR_BOX } from './rows.ts';
+import { backToTop } from './totop.ts';
 
 /** The window's timers, as far as the list needs them. */
 export interface PagedListTimers {
@@ -90,6 +92,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   inner.className = 'pagedlist-inner';
   inner.append(header, items, footer);
   const element = doc.createElement('div');
+  const toTop = backToTop(element);
   element.className = ('pagedlist ' + (o.className ?? '')).trim();
   element.append(inner);
 
@@ -250,7 +253,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
         room -= 1;
       }
       if (!rows.hasChildNodes()) continue;
-      page.box ??= Object.assign(doc.createElement('div'), { className: 'pagedlist-page' });
+      page.box ??= Object.assign(doc.createElement('div'), { className: `pagedlist-page ${FAR_BOX}` });
       page.box.appendChild(rows);
       if (page.box.parentNode !== items) items.appendChild(page.box);
     }
@@ -293,7 +296,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       if (coming.length > 0) sliceTimer = later(putIn);
       ended = false;
       footer.hidden = !loading;
-      element.scrollTop = 0;
+      toTop();
       wasNear = false;
     },
     endRefresh() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newest, rowList } from './rows.ts';
+import { FAR_BOX, inFarBoxes, newest, rowList } from './rows.ts';
 
 function make(empty = true) {
   const box = document.createElement('ul');
@@ -42,5 +42,17 @@ describe('rows without pages', () => {
     second('y', 2);
     second('z', 3);
     expect(seen).toEqual(['y2', 'z3']);
+  });
+
+  it.each([
+    ['fewer rows than stand open', 2, ['a', 'b']],
+    ['as many as stand open', 3, ['a', 'b', 'c']],
+    ['one more goes in a box of its own', 4, ['a', 'b', 'c', '[d]']],
+    ['the rest fill boxes in order, the last one partly', 9, ['a', 'b', 'c', '[def]', '[ghi]']],
+    ['a box is filled before the next', 10, ['a', 'b', 'c', '[def]', '[ghi]', '[j]']],
+  ])('far boxes: %s', (_name, count, shown) => {
+    const rows = [...'abcdefghij'].slice(0, count).map((t) => Object.assign(document.createElement('p'), { textContent: t }));
+    const parts = [...inFarBoxes(document, rows, 3, 3).children];
+    expect(parts.map((p) => (p.className === FAR_BOX ? `[${p.textContent}]` : p.textContent))).toEqual(shown);
   });
 });

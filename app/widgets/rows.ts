@@ -1,3 +1,5 @@
+import './rows.css';
+
 /**
  * Hands out one answer callback per request; only the one handed out last still acts. Requests are
  * answered in any order, so without this a slow answer to an older choice would land over the
@@ -49,4 +51,27 @@ export function rowList<R>(doc: Document, element: HTMLElement, o: RowsOptions<R
       }),
     show,
   };
+}
+
+/**
+ * The class of a box of rows that is neither laid out nor drawn while it is far from the screen (see
+ * `rows.css`); a list's rows stand in such boxes so that the rows below the first screen cost nothing
+ * until the shopper scrolls near them.
+ */
+export const FAR_BOX = 'rows-box';
+
+/**
+ * A long list's rows as they go in: the first `open` as they are, so that the first screen is laid
+ * out with the list (also while its window waits hidden), and the rest in boxes of `size` each.
+ */
+export function inFarBoxes(doc: Document, rows: Iterable<Node>, open: number, size: number): DocumentFragment {
+  const all = doc.createDocumentFragment();
+  let box: HTMLElement | null = null;
+  let n = 0;
+  for (const row of rows) {
+    if (n >= open && (n - open) % size === 0) box = all.appendChild(Object.assign(doc.createElement('div'), { className: FAR_BOX }));
+    (box ?? all).appendChild(row);
+    n += 1;
+  }
+  return all;
 }
