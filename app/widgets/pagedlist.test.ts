@@ -14,6 +14,10 @@ function timers() {
       const i = due.findIndex((d) => d.h === h);
       if (i >= 0) due.splice(i, 1);
     },
+    /** Runs every timer set so far. */
+    run: () => {
+      for (const d of due.splice(0)) d.fn();
+    },
   };
 }
 
@@ -30,9 +34,10 @@ function drag(target: HTMLElement, fromY: number, toY: number, steps = [0.5, 1])
 function make() {
   const onRefresh = vi.fn();
   const onLoadMore = vi.fn();
-  const list = pagedList(document, { timers: timers(), onRefresh, onLoadMore });
+  const clock = timers();
+  const list = pagedList(document, { timers: clock, onRefresh, onLoadMore });
   document.body.replaceChildren(list.element);
-  return { list, onRefresh, onLoadMore, pull: () => list.element.querySelector('.pagedlist-pull-text')!.textContent, more: () => list.element.querySelector<HTMLElement>('.pagedlist-more')! };
+  return { list, clock, onRefresh, onLoadMore, pull: () => list.element.querySelector('.pagedlist-pull-text')!.textContent, more: () => list.element.querySelector<HTMLElement>('.pagedlist-more')! };
 }
 
 const row = (t: string) => Object.assign(document.createElement('p'), { textContent: t });
@@ -106,15 +111,18 @@ describe('paged list', () => {
     expect(l.onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it('appends a page in one insertion, keeping the rows shown; replace swaps them all', () => {
+  it('appends a page in one insertion, its box a turn ahead of its rows, keeping the rows shown; replace swaps them all', () => {
     const l = make();
     const first = row('a');
     l.list.replace([first]);
+    expect(l.list.items.textContent).toBe('a');
     const insert = vi.spyOn(l.list.items, 'appendChild');
     l.list.append([row('b'), row('c')]);
-    // One insertion: the page's own box with its rows already in it.
+    // One insertion: the page's own box, empty until the next turn puts its rows in it.
     expect(insert).toHaveBeenCalledTimes(1);
-    expect((insert.mock.calls[0][0] as HTMLElement).textContent).toBe('bc');
+    expect(l.list.items.textContent).toBe('a');
+    l.clock.run();
+    expect(insert).toHaveBeenCalledTimes(1);
     expect(l.list.items.querySelector('p')).toBe(first);
     // Each page stands in a box of its own, the rows in order.
     expect([...l.list.items.children].map((c) => [c.className, c.textContent])).toEqual([['pagedlist-page rows-box', 'a'], ['pagedlist-page rows-box', 'bc']]);
@@ -176,13 +184,17 @@ describe('a page in slices', () => {
     expect([s.shown(), s.built]).toEqual([['a1', 'a2', 'a3'], ['a1', 'a2', 'a3']]);
     s.list.append(s.page('b', 2));
     expect(s.shown()).toHaveLength(3);
+    // The rest of the first page, then the second page's box with nothing in it yet.
     s.turn();
-    expect(s.shown()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b1']);
+    expect(s.shown()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5']);
+    expect(s.list.items.children).toHaveLength(2);
     s.turn();
     expect(s.shown()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b1', 'b2']);
-    // Nothing is left to come: an append then goes in at once.
+    // Nothing is left to come: an append then puts its box in at once, and its rows a turn later.
     s.turn();
     s.list.append(s.page('c', 1));
+    expect(s.list.items.children).toHaveLength(3);
+    s.turn();
     expect(s.shown().at(-1)).toBe('c1');
   });
 
@@ -196,10 +208,24 @@ describe('a page in slices', () => {
     expect([s.shown(), s.kinds]).toEqual([['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], [kind, kind]]);
   });
 
+  it.each([
+    ['shown', true, 2],
+    ['in a window not shown', false, 0],
+  ])('a list %s is laid out by each slice as it goes in, not by the frame that shows it', (_name, visible, reads) => {
+    const s = sliced();
+    s.list.items.checkVisibility = () => visible;
+    const read = vi.fn(() => 0);
+    Object.defineProperty(s.list.items, 'offsetHeight', { get: read });
+    s.list.replace(s.page('a', 5));
+    s.turn();
+    expect([s.shown(), read.mock.calls.length]).toEqual([['a1', 'a2', 'a3', 'a4', 'a5'], reads]);
+  });
+
   it('a replace drops the rows still to come, unbuilt', () => {
     const s = sliced();
     s.list.replace(s.page('a', 3));
     s.list.append(s.page('b', 9));
+    s.turn();
     s.turn();
     s.list.replace(s.page('c', 2));
     for (let i = 0; i < 5; i++) s.turn();

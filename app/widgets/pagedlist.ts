@@ -228,7 +228,8 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
    * does; and the timer that puts the next slice in. Each page has a box of its own so that a page far
    * from the screen costs nothing to draw (pagedlist.css).
    */
-  const coming: Array<{ rows: Iterator<Node>; box: HTMLElement | null }> = [];
+  const coming: Array<{ rows: Iterator<Node>; box: HTMLElement | null; held: Node | null }> = [];
+  const pageBox = () => Object.assign(doc.createElement('div'), { className: `pagedlist-page ${FAR_BOX}` });
   let sliceTimer: number | null = null;
   const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
   /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */
@@ -242,7 +243,25 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     let room = slice;
     while (coming.length > 0 && room > 0) {
       const page = coming[0];
+      if (!page.box && items.hasChildNodes()) {
+        // A later page's box goes in empty, a frame ahead of its rows: a box that may be skipped is
+        // skipped until a frame has found it near the screen, and rows put straight into a new one
+        // would be laid out in the frame that shows them, not here.
+        const first = page.rows.next();
+        if (first.done) {
+          coming.shift();
+          continue;
+        }
+        page.held = first.value;
+        page.box = items.appendChild(pageBox());
+        break;
+      }
       const rows = doc.createDocumentFragment();
+      if (page.held) {
+        rows.appendChild(page.held);
+        page.held = null;
+        room -= 1;
+      }
       while (room > 0) {
         const next = page.rows.next();
         if (next.done) {
@@ -253,10 +272,14 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
         room -= 1;
       }
       if (!rows.hasChildNodes()) continue;
-      page.box ??= Object.assign(doc.createElement('div'), { className: `pagedlist-page ${FAR_BOX}` });
+      page.box ??= pageBox();
       page.box.appendChild(rows);
       if (page.box.parentNode !== items) items.appendChild(page.box);
     }
+    // The slice is laid out here, in the task that puts it in, and the frame that shows it only draws
+    // it: a slow phone's frame that lays out rows, draws them and scrolls too is over 50 ms. A list in
+    // a window not shown is left to be laid out with its window.
+    if (items.checkVisibility?.() !== false) void items.offsetHeight;
   }
 
   function putIn(): void {
@@ -281,7 +304,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
       return loading;
     },
     append(nodes) {
-      coming.push({ rows: nodes[Symbol.iterator](), box: null });
+      coming.push({ rows: nodes[Symbol.iterator](), box: null, held: null });
       // After the slices of a page still coming: pages stand in the order they came.
       if (sliceTimer === null) putIn();
       // The end has moved away: the next time the shopper comes to it (a jump straight there too)
@@ -290,7 +313,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
     },
     replace(nodes) {
       dropComing();
-      coming.push({ rows: nodes[Symbol.iterator](), box: null });
+      coming.push({ rows: nodes[Symbol.iterator](), box: null, held: null });
       items.replaceChildren();
       putSlice();
       if (coming.length > 0) sliceTimer = later(putIn);

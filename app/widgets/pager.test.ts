@@ -14,12 +14,14 @@ function clock() {
       },
       cancel: (h: number) => void due.delete(h),
     },
+    /** Moves the clock on, running each timer that falls due on the way, those they set too. */
     advance(ms: number) {
       now += ms;
-      for (const [h, d] of [...due].sort((a, b) => a[1].at - b[1].at)) {
-        if (d.at > now) continue;
+      for (;;) {
+        const [h, d] = [...due].filter(([, x]) => x.at <= now).sort((a, b) => a[1].at - b[1].at)[0] ?? [];
+        if (h === undefined) return;
         due.delete(h);
-        d.fn();
+        d!.fn();
       }
     },
   };
@@ -39,7 +41,11 @@ function make(more: Partial<PagerOptions<string>> = {}) {
     ...more,
   });
   document.body.replaceChildren(p.element);
-  const shown = () => [...p.list.items.querySelectorAll('.pagedlist-page > *')].map((e) => e.textContent);
+  /** The rows shown once those still coming are in (a later page's follow its box a turn later). */
+  const shown = () => {
+    c.advance(0);
+    return [...p.list.items.querySelectorAll('.pagedlist-page > *')].map((e) => e.textContent);
+  };
   const pullUp = () => {
     const fire = (type: string, y: number) =>
       p.element.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: y, pointerType: 'mouse', button: 0 }));
