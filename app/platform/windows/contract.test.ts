@@ -810,6 +810,32 @@ describe('hidden windows on the web stage', () => {
     await t.settle();
     expect(reads).toHaveLength(2);
   });
+
+  it('leaves a touch or key already waiting to go first, and lays the tab out at the next idle moment', async () => {
+    const reads = layoutReads();
+    // Input waits at the first two idle moments.
+    const asked: boolean[] = [];
+    const isInputPending = () => {
+      asked.push(asked.length < 2);
+      return asked.at(-1)!;
+    };
+    Object.defineProperty(navigator, 'scheduling', { value: { isInputPending }, configurable: true });
+    try {
+      const t = setup((host, clock) => new WebStage(host, clock));
+      t.pages.main = (ctx) => {
+        ctx.rt.windows.createChild({ page: 'tab', hidden: true });
+      };
+      t.pages.tab = (ctx) => {
+        ctx.root.append(document.createElement('p'));
+      };
+      t.system.start('main');
+      await t.settle();
+      expect(asked).toEqual([true, true, false]);
+      expect(reads).toEqual([{ layer: t.system.rootOf('tab')!.parentElement!, ahead: true }]);
+    } finally {
+      delete (navigator as { scheduling?: unknown }).scheduling;
+    }
+  });
 });
 
 describe('side-swipe closing', () => {

@@ -78,6 +78,8 @@ export class WebStage implements Stage {
     const layOut = () => {
       pending = null;
       if (!layer.hidden || !layer.isConnected) return;
+      // A touch or a key already waiting goes first; the layout waits for the next idle moment.
+      if (inputWaits(view)) return soon();
       layer.classList.add('win-ahead');
       void layer.offsetHeight;
       layer.classList.remove('win-ahead');
@@ -139,4 +141,10 @@ export function wireBackButton(win: Window, onBack: () => void, stillRunning: ()
   };
   win.addEventListener('popstate', pop);
   return () => win.removeEventListener('popstate', pop);
+}
+
+/** Whether the browser holds a touch or a key not yet handed to the page (where it can tell). */
+function inputWaits(view: Window): boolean {
+  const scheduling = (view.navigator as Navigator & { scheduling?: { isInputPending?: () => boolean } }).scheduling;
+  return scheduling?.isInputPending?.() === true;
 }
