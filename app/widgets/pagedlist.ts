@@ -224,9 +224,9 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
   });
 
   /**
-   * Pages not yet wholly in, oldest first, each with the box its rows go into once the first of them
-   * does; and the timer that puts the next slice in. Each page has a box of its own so that a page far
-   * from the screen costs nothing to draw (pagedlist.css).
+   * Pages not yet wholly in, oldest first, each with the box its rows go into once it is on the list
+   * and the row taken from it ahead of its box's coming; and the timer that puts the next slice in.
+   * Each page has a box of its own so that a page far from the screen costs nothing to draw (rows.css).
    */
   const coming: Array<{ rows: Iterator<Node>; box: HTMLElement | null; held: Node | null }> = [];
   const pageBox = () => Object.assign(doc.createElement('div'), { className: `pagedlist-page ${FAR_BOX}` });
@@ -237,7 +237,8 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
 
   /**
    * Puts the next slice of the rows still to come in, taken from their pages in order: one insertion
-   * for each page it touches, a new page's box going onto the page with its first rows in it.
+   * for each page it touches. The first page's box goes onto the list with its first rows in it; a
+   * later page's goes on empty and ends the slice, its first row held for the next.
    */
   function putSlice(): void {
     let room = slice;
