@@ -64,10 +64,17 @@ const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestA
  * One tap, and the longest event of its interaction from the touch to the paint after it (an event
  * under 16 ms is not reported: it counts as 16). The browser reports an interaction once its paint is
  * done, so the time is read after the screen has settled.
+ *
+ * The finger comes down where the target stands once it is ready for it, as a shopper's does: a
+ * locator's own tap also checks, inside the page, what the touch hits while the touch is on its way,
+ * and that script's turn on a busy main thread was counted in the touch's delay (40 to 150 ms at
+ * CPU ×4 while the app starts).
  */
 async function tap(page: Page, what: string, target: ReturnType<Page['locator']>, settled: () => Promise<unknown>): Promise<Tap> {
+  await target.tap({ trial: true });
+  const box = (await target.boundingBox())!;
   const before = (await page.evaluate('window.__events.length')) as number;
-  await target.tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await settled();
   await page.evaluate(twoFrames);
   await page.waitForTimeout(150);
