@@ -67,8 +67,8 @@ const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestA
  *
  * The finger comes down where the target stands once it is ready for it, as a shopper's does: a
  * locator's own tap also checks, inside the page, what the touch hits while the touch is on its way,
- * and that script's turn on a busy main thread was counted in the touch's delay (40 to 150 ms at
- * CPU ×4 while the app starts).
+ * and that script's turn on a busy main thread was counted in the touch's delay (60 to 180 ms more
+ * at CPU ×4 while the app starts).
  */
 async function tap(page: Page, what: string, target: ReturnType<Page['locator']>, settled: () => Promise<unknown>): Promise<Tap> {
   await target.tap({ trial: true });

@@ -1,5 +1,5 @@
 import './pagedlist.css';
-import { FAR_BOX } from './rows.ts';
+import { farBox } from './rows.ts';
 import { backToTop } from './totop.ts';
 
 /** The window's timers, as far as the list needs them. */
@@ -229,7 +229,7 @@ export function pagedList(doc: Document, o: PagedListOptions): PagedList {
    * Each page has a box of its own so that a page far from the screen costs nothing to draw (rows.css).
    */
   const coming: Array<{ rows: Iterator<Node>; box: HTMLElement | null; held: Node | null }> = [];
-  const pageBox = () => Object.assign(doc.createElement('div'), { className: `pagedlist-page ${FAR_BOX}` });
+  const pageBox = () => farBox(doc, 'pagedlist-page');
   let sliceTimer: number | null = null;
   const slice = o.sliceRows && o.sliceRows > 0 ? o.sliceRows : Infinity;
   /** Puts the next slice in a frame of its own, so that no frame lays out and paints two. */

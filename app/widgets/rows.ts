@@ -60,6 +60,11 @@ export function rowList<R>(doc: Document, element: HTMLElement, o: RowsOptions<R
  */
 export const FAR_BOX = 'rows-box';
 
+/** An empty box of rows skipped far from the screen, with a class of the list's own beside it. */
+export function farBox(doc: Document, className = ''): HTMLElement {
+  return Object.assign(doc.createElement('div'), { className: `${className} ${FAR_BOX}`.trim() });
+}
+
 /**
  * A long list's rows as they go in: the first `open` as they are, so that the first screen is laid
  * out with the list (also while its window waits hidden), and the rest in boxes of `size` each.
@@ -69,7 +74,7 @@ export function inFarBoxes(doc: Document, rows: Iterable<Node>, open: number, si
   let box: HTMLElement | null = null;
   let n = 0;
   for (const row of rows) {
-    if (n >= open && (n - open) % size === 0) box = all.appendChild(Object.assign(doc.createElement('div'), { className: FAR_BOX }));
+    if (n >= open && (n - open) % size === 0) box = all.appendChild(farBox(doc));
     (box ?? all).appendChild(row);
     n += 1;
   }
